@@ -1,0 +1,20 @@
+// Two projects: the app's logic and screen tests under the Expo preset with
+// every device facility replaced by its in-memory fake, and the servers'
+// tests under plain Node.
+const appFolders = ['app', 'service', 'areas', 'parking', 'meters', 'account', 'platform', 'ui'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: appFolders.map((folder) => `<rootDir>/${folder}/**/*.test.{ts,tsx}`),
+      setupFilesAfterEnv: ['<rootDir>/test/jestSetup.ts'],
+    },
+    {
+      displayName: 'server',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,34 @@
+// The app configuration values supplied with the build, read defensively.
+
+export type AppConfig = {
+  psEnvironment: string | null;
+  debugHttp: boolean;
+  zoneLabelsApiUrl: string | null;
+  mapStyleUrl: string | null;
+  mapStyleUrlDark: string | null;
+  /** Base URL per environment name. */
+  psBaseUrls: Record<string, string | null>;
+  /** Application tokens, keyed dev, stage, prodv1, prodv2. */
+  psAppTokens: Record<string, string | null>;
+};
+
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+
+const textMap = (value: unknown): Record<string, string | null> => {
+  if (!value || typeof value !== 'object') return {};
+  return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, textOrNull(entry)]));
+};
+
+export function readAppConfig(extra: Record<string, unknown> | undefined | null): AppConfig {
+  const source = extra ?? {};
+  return {
+    psEnvironment: textOrNull(source.psEnvironment),
+    debugHttp: source.debugHttp === true || source.debugHttp === 'true',
+    zoneLabelsApiUrl: textOrNull(source.zoneLabelsApiUrl),
+    mapStyleUrl: textOrNull(source.mapStyleUrl),
+    mapStyleUrlDark: textOrNull(source.mapStyleUrlDark),
+    psBaseUrls: textMap(source.psBaseUrls),
+    psAppTokens: textMap(source.psAppTokens),
+  };
+}

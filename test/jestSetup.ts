@@ -1,0 +1,18 @@
+import { resetPlatformFakes } from '../platform/fakes';
+
+// Device facilities are replaced by in-memory fakes in every app test.
+jest.mock('../platform/kv', () => jest.requireActual('../platform/fakes/kv'));
+jest.mock('../platform/secureStore', () => jest.requireActual('../platform/fakes/secureStore'));
+jest.mock('../platform/files', () => jest.requireActual('../platform/fakes/files'));
+jest.mock('../platform/share', () => jest.requireActual('../platform/fakes/share'));
+jest.mock('../platform/alert', () => jest.requireActual('../platform/fakes/alert'));
+jest.mock('../platform/config', () => jest.requireActual('../platform/fakes/config'));
+jest.mock('../platform/locale', () => jest.requireActual('../platform/fakes/locale'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(() => {
+  resetPlatformFakes();
+});
