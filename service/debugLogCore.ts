@@ -91,8 +91,9 @@ export class DebugLog {
 
   private readonly onTimer = (): void => {
     this.timer = null;
-    const wait = Math.min(this.lastLineAt + LOG_FLUSH_DELAY_MS - Date.now(), LOG_FLUSH_DELAY_MS);
-    if (wait > 0) this.timer = setTimeout(this.onTimer, wait);
+    const wait = this.lastLineAt + LOG_FLUSH_DELAY_MS - Date.now();
+    // A wait longer than the delay means the clock stepped back: write now.
+    if (wait > 0 && wait <= LOG_FLUSH_DELAY_MS) this.timer = setTimeout(this.onTimer, wait);
     else void this.flush();
   };
 
