@@ -72,6 +72,23 @@ describe('recording', () => {
     expect(lines[3999]).toBe(`${stamp(0)} line 4001`);
   });
 
+  it.each([[[3000, 1500]], [[10, 4005]], [[4000, 1, 3999]], [[9000]], [[2500, 2500, 2500]]])(
+    'keeps exactly the newest 4000 entries over writes after bursts of %j',
+    async (bursts) => {
+      const log = await startedLog('true');
+      let written = 0;
+      for (const burst of bursts) {
+        for (let i = 0; i < burst; i++) log.logLine(`n${++written}`);
+        await log.flush();
+      }
+      const expected = Array.from({ length: Math.min(written, 4000) }, (_, i) => {
+        return `${stamp(0)} n${written - Math.min(written, 4000) + i + 1}`;
+      });
+      expect(fileLines()).toEqual(expected);
+      expect(log.logStats()).toEqual({ lines: expected.length });
+    },
+  );
+
   it('writes once, 1.2 s after the last of ten lines 100 ms apart', async () => {
     const log = await startedLog('true');
     for (let i = 0; i < 10; i++) {

@@ -294,9 +294,13 @@ export class HttpClient {
     if (options.method === 'POST' || options.method === 'PUT') {
       headers['Content-Type'] = 'application/json';
     }
-    const authToken = nonEmptyText(await this.tokens.getAuthToken());
+    const storedAuth = this.tokens.getAuthToken();
+    const authToken = nonEmptyText(isPromiseLike(storedAuth) ? await storedAuth : storedAuth);
     if ((options.includeAuthToken ?? true) && authToken) headers.Auth_Token = authToken;
-    const sessionId = nonEmptyText(await this.tokens.getSessionId());
+    const storedSession = this.tokens.getSessionId();
+    const sessionId = nonEmptyText(
+      isPromiseLike(storedSession) ? await storedSession : storedSession,
+    );
     if ((options.includeSessionId ?? true) && sessionId) headers.ParkSmarter_SessionId = sessionId;
     return headers;
   }
@@ -338,11 +342,23 @@ export class HttpClient {
   private async captureTokens(data: JsonObject | JsonValue[]): Promise<void> {
     if (Array.isArray(data)) return;
     const sessionId = nonEmptyText(data.SessionId);
-    if (sessionId) await this.tokens.setSessionId(sessionId);
+    if (sessionId) {
+      const stored = this.tokens.setSessionId(sessionId);
+      if (isPromiseLike(stored)) await stored;
+    }
     const nested = isJsonObject(data.Response) ? nonEmptyText(data.Response.Auth_Token) : null;
     const authToken = nonEmptyText(data.Auth_Token) ?? nested;
-    if (authToken) await this.tokens.setAuthToken(authToken);
+    if (authToken) {
+      const stored = this.tokens.setAuthToken(authToken);
+      if (isPromiseLike(stored)) await stored;
+    }
   }
+}
+
+// Token stores may answer at once; only a real promise is waited for, which
+// spares every request several turns of the microtask queue.
+function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as PromiseLike<T> | null)?.then === 'function';
 }
 
 function platformFetch(): FetchLike | undefined {
