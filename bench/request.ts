@@ -85,12 +85,11 @@ async function main(): Promise<void> {
   console.log(
     `bare fetch: ${ns(off.baseline)} per request; with the service's headers ${ns(offSame.baseline)}`,
   );
-  console.log(
-    `against a fetch with the same headers: logging off ${offSame.ratio.toFixed(2)}, on ${onSame.ratio.toFixed(2)}`,
-  );
   console.log(`request, logging off: ${ns(off.subject)}; logging on: ${ns(on.subject)}`);
   console.log(
-    `request ratio logging off ${off.ratio.toFixed(2)} (goal ≤ 1.2); logging on ${on.ratio.toFixed(2)} (goal ≤ 1.5)`,
+    `request ratio to a bare fetch: logging off ${off.ratio.toFixed(2)} (goal ≤ 1.2), ` +
+      `on ${on.ratio.toFixed(2)} (goal ≤ 1.5); to a fetch with the same headers: ` +
+      `off ${offSame.ratio.toFixed(2)}, on ${onSame.ratio.toFixed(2)}`,
   );
 }
 
