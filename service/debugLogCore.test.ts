@@ -217,6 +217,28 @@ describe('start-up load', () => {
     expect(log.logStats()).toEqual({ lines: 3 });
   });
 
+  it('does not bring back a file cleared while it was being read', async () => {
+    kvData.set('ps_file_logging', 'true');
+    fileData.set(LOG_FILE_NAME, 'stored');
+    let finishRead: () => void = () => undefined;
+    const log = new DebugLog({
+      ...ports,
+      readText: (name) =>
+        new Promise((resolve) => {
+          const text = fileData.get(name) ?? null;
+          finishRead = () => resolve(text);
+        }),
+    });
+    const starting = log.initFileLogging();
+    await jest.advanceTimersByTimeAsync(0);
+    await log.clearLog();
+    log.logLine('after clear');
+    finishRead();
+    await starting;
+    await log.flush();
+    expect(fileLines()).toEqual([`${stamp(0)} after clear`]);
+  });
+
   it('swallows a failure to read the file', async () => {
     kvData.set('ps_file_logging', 'true');
     const log = new DebugLog({
