@@ -101,7 +101,7 @@ export class ParkSmarterApiError extends Error {
     const suffix =
       message === undefined
         ? ''
-        : `: ${typeof message === 'string' ? message : JSON.stringify(message)}`;
+        : `: ${typeof message === 'string' ? message : shownValue(message)}`;
     super(`ParkSmarter API error ${status}${suffix}`);
     this.name = 'ParkSmarterApiError';
     this.status = status;
@@ -118,6 +118,11 @@ function serverMessageOf(body: ReplyData): JsonValue | undefined {
   const value = body.Message ?? body.message;
   if (value === undefined || value === null || value === '') return undefined;
   return value;
+}
+
+// A message that is not text is shown as JSON, secrets hidden.
+function shownValue(value: JsonValue): string {
+  return value !== null && typeof value === 'object' ? redactedJson(value) : JSON.stringify(value);
 }
 
 /** A request that cannot be sent because this build lacks the environment's settings. */
@@ -168,7 +173,13 @@ function wellFormed(text: string): string {
   return out;
 }
 
-const encode = (text: string): string => encodeURIComponent(wellFormed(text));
+function encode(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
+}
 
 export function serializeQuery(query: Query, redactSecrets = false): string {
   const parts: string[] = [];
@@ -237,7 +248,7 @@ export class HttpClient {
     if (logging) {
       let line = `[PS →] ${options.method} ${baseUrl}${options.path}${serializeQuery(query, true)}`;
       line += `\n  headers: ${redactedJson(headers)}`;
-      if (hasBody) line += `\n  body: ${logJson(options.body as JsonValue)}`;
+      if (hasBody) line += `\n  body: ${shownValue(options.body as JsonValue)}`;
       this.logSink(line);
     }
 
@@ -377,8 +388,4 @@ function parseJson(text: string): JsonValue {
   } catch {
     return text;
   }
-}
-
-function logJson(body: JsonValue): string {
-  return body !== null && typeof body === 'object' ? redactedJson(body) : JSON.stringify(body);
 }
