@@ -253,7 +253,7 @@ export class HttpClient {
     }
 
     const { status, replyHeaders, text } = await this.exchange(options, url, headers, hasBody);
-    const hasData = text.trim() !== '';
+    const hasData = /\S/.test(text);
     const data = hasData ? parseJson(text) : null;
 
     if (data !== null && typeof data === 'object') await this.captureTokens(data);
