@@ -1,0 +1,40 @@
+import { defineConfig } from '@playwright/test';
+
+// Journeys run against the stack that the test command starts: the web
+// build and the local servers, in Debian's Chromium (never a downloaded one).
+const baseURL = process.env.KERBLY_E2E_URL;
+const executablePath = process.env.KERBLY_CHROMIUM ?? process.env.CHROMIUM_PATH;
+if (!baseURL || !executablePath) {
+  throw new Error('Run the browser journeys through `npm test`, which starts the stack.');
+}
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.e2e.ts',
+  outputDir: '../artifacts/playwright',
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: [['list'], ['json']],
+  use: {
+    baseURL,
+    viewport: { width: 412, height: 860 },
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--use-angle=swiftshader',
+        '--enable-unsafe-swiftshader',
+      ],
+    },
+  },
+});
