@@ -1,0 +1,368 @@
+import type { Environment } from './environments';
+import { isRedactedName, redactedJson, redactionMarker, redactText } from './redaction';
+
+export { redact, redactedJson, redactText } from './redaction';
+
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export type TokenStore = {
+  getAuthToken(): Promise<string | null> | string | null;
+  setAuthToken(token: string | null): Promise<void> | void;
+  getSessionId(): Promise<string | null> | string | null;
+  setSessionId(id: string | null): Promise<void> | void;
+};
+
+export class MemoryTokenStore implements TokenStore {
+  private authToken: string | null = null;
+  private sessionId: string | null = null;
+
+  getAuthToken(): string | null {
+    return this.authToken;
+  }
+
+  setAuthToken(token: string | null): void {
+    this.authToken = token;
+  }
+
+  getSessionId(): string | null {
+    return this.sessionId;
+  }
+
+  setSessionId(id: string | null): void {
+    this.sessionId = id;
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Readonly<Record<string, QueryValue>>;
+
+export type ReplyHeaders = { get(name: string): string | null };
+
+export type FetchInit = {
+  method: HttpMethod;
+  headers: Record<string, string>;
+  body?: string;
+  signal: AbortSignal;
+};
+
+export type FetchReply = {
+  status: number;
+  ok: boolean;
+  headers: ReplyHeaders;
+  text(): Promise<string>;
+};
+
+export type FetchLike = (url: string, init: FetchInit) => Promise<FetchReply>;
+
+export type HttpClientConfig = {
+  environment: Environment;
+  tokens: TokenStore;
+  localeCode?: string;
+  timeoutMs?: number;
+  fetchImpl?: FetchLike;
+  uuid?: () => string;
+  onUnauthorized?: () => void;
+  logRequests?: boolean;
+  logSink?: (line: string) => void;
+};
+
+export type RequestOptions = {
+  method: HttpMethod;
+  path: string;
+  query?: Query;
+  body?: JsonValue;
+  includeAuthToken?: boolean;
+  includeSessionId?: boolean;
+  signal?: AbortSignal;
+};
+
+/** The parsed reply body: JSON, the raw text when it is not JSON, or null when empty. */
+export type ReplyData = JsonValue;
+
+export type ApiResponse = {
+  status: number;
+  data: ReplyData;
+  headers: ReplyHeaders;
+  requestId: string;
+};
+
+export class ParkSmarterApiError extends Error {
+  readonly status: number;
+  readonly body: ReplyData;
+  readonly requestId: string;
+  readonly serverMessage?: string;
+
+  constructor(status: number, body: ReplyData, requestId: string) {
+    const message = serverMessageOf(body);
+    const suffix =
+      message === undefined
+        ? ''
+        : `: ${typeof message === 'string' ? message : JSON.stringify(message)}`;
+    super(`ParkSmarter API error ${status}${suffix}`);
+    this.name = 'ParkSmarterApiError';
+    this.status = status;
+    this.body = body;
+    this.requestId = requestId;
+    if (typeof message === 'string') this.serverMessage = message;
+  }
+}
+
+// `Message`, else `message` when `Message` is absent or null. Empty text is no
+// message: an alert showing nothing would hide the status as well.
+function serverMessageOf(body: ReplyData): JsonValue | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const value = body.Message ?? body.message;
+  if (value === undefined || value === null || value === '') return undefined;
+  return value;
+}
+
+/** A request that cannot be sent because this build lacks the environment's settings. */
+export class ParkSmarterConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ParkSmarterConfigError';
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function defaultUuid(): string {
+  const cryptoApi = globalThis.crypto as Crypto | undefined;
+  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(bytes);
+  else bytes.forEach((_, index) => (bytes[index] = Math.floor(Math.random() * 256)));
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  let next = 0;
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (slot) => {
+    const digit = parseInt(hex[next++], 16);
+    return (slot === 'x' ? digit : 8 | (digit & 0x3)).toString(16);
+  });
+}
+
+function queryText(value: string | number | boolean): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+// Lone surrogates cannot be written as UTF-8; they become U+FFFD, as URL
+// encoders do, instead of making the encoder throw.
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else out += '\ufffd';
+    } else if (code >= 0xdc00 && code <= 0xdfff) out += '\ufffd';
+    else out += text[i];
+  }
+  return out;
+}
+
+const encode = (text: string): string => encodeURIComponent(wellFormed(text));
+
+export function serializeQuery(query: Query, redactSecrets = false): string {
+  const parts: string[] = [];
+  for (const [name, value] of Object.entries(query)) {
+    if (value === null || value === undefined) continue;
+    const text = queryText(value);
+    const shown = redactSecrets && isRedactedName(name) ? redactionMarker(text) : encode(text);
+    parts.push(`${encode(name)}=${shown}`);
+  }
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
+const REPLY_JSON_SNIPPET = 500;
+const REPLY_TEXT_SNIPPET = 300;
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export class HttpClient {
+  readonly environment: Environment;
+  readonly tokens: TokenStore;
+  private localeCode: string;
+  private logRequests: boolean;
+  private readonly timeoutMs: number;
+  private readonly fetchImpl: FetchLike;
+  private readonly uuid: () => string;
+  private readonly onUnauthorized: () => void;
+  private readonly logSink: (line: string) => void;
+
+  constructor(config: HttpClientConfig) {
+    const fetchImpl = config.fetchImpl ?? platformFetch();
+    if (!fetchImpl) {
+      throw new Error(
+        'No fetch implementation available. Pass an HTTP function in the fetchImpl setting.',
+      );
+    }
+    this.environment = config.environment;
+    this.tokens = config.tokens;
+    this.localeCode = config.localeCode ?? 'en';
+    this.timeoutMs = config.timeoutMs ?? 30000;
+    this.fetchImpl = fetchImpl;
+    this.uuid = config.uuid ?? defaultUuid;
+    this.onUnauthorized = config.onUnauthorized ?? (() => undefined);
+    this.logRequests = config.logRequests ?? false;
+    this.logSink = config.logSink ?? ((line) => console.log(line));
+  }
+
+  setLocaleCode(code: string): void {
+    this.localeCode = code;
+  }
+
+  setLogRequests(on: boolean): void {
+    this.logRequests = on;
+  }
+
+  async request(options: RequestOptions): Promise<ApiResponse> {
+    const { baseUrl, appToken } = this.usableEnvironment();
+    const logging = this.logRequests;
+    const requestId = this.uuid();
+    const query: Record<string, QueryValue> = { localeCode: this.localeCode, ...options.query };
+    const url = baseUrl + options.path + serializeQuery(query);
+    const headers = await this.headers(options, appToken, requestId);
+    const hasBody = options.body !== undefined && options.body !== null;
+
+    if (logging) {
+      let line = `[PS →] ${options.method} ${baseUrl}${options.path}${serializeQuery(query, true)}`;
+      line += `\n  headers: ${redactedJson(headers)}`;
+      if (hasBody) line += `\n  body: ${logJson(options.body as JsonValue)}`;
+      this.logSink(line);
+    }
+
+    const { status, replyHeaders, text } = await this.exchange(options, url, headers, hasBody);
+    const hasData = text.trim() !== '';
+    const data = hasData ? parseJson(text) : null;
+
+    if (data !== null && typeof data === 'object') await this.captureTokens(data);
+
+    if (logging) {
+      const snippet =
+        data !== null && typeof data === 'object'
+          ? redactedJson(data, REPLY_JSON_SNIPPET)
+          : redactText(text.slice(0, REPLY_TEXT_SNIPPET)).slice(0, REPLY_TEXT_SNIPPET);
+      this.logSink(`[PS ←] ${status} ${options.method} ${options.path}  ${snippet}`);
+    }
+
+    if (status >= 200 && status <= 299) {
+      return { status, data, headers: replyHeaders, requestId };
+    }
+    if (status === 401) {
+      await this.tokens.setAuthToken(null);
+      // The sign-in state's handler must not replace the service's error.
+      try {
+        this.onUnauthorized();
+      } catch {
+        /* ignored */
+      }
+    }
+    throw new ParkSmarterApiError(status, hasData ? data : text, requestId);
+  }
+
+  private usableEnvironment(): { baseUrl: string; appToken: string } {
+    const { name, baseUrl, appToken, problem } = this.environment;
+    if (problem) throw new ParkSmarterConfigError(problem);
+    if (!baseUrl || !appToken) {
+      throw new ParkSmarterConfigError(
+        `The ParkSmarter environment "${name}" has no ${baseUrl ? 'application token' : 'base URL'} configured.`,
+      );
+    }
+    return { baseUrl, appToken };
+  }
+
+  private async headers(
+    options: RequestOptions,
+    appToken: string,
+    requestId: string,
+  ): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      Application_Token: appToken,
+      'X-Request-Id': requestId,
+      Accept: 'application/json',
+    };
+    if (options.method === 'POST' || options.method === 'PUT') {
+      headers['Content-Type'] = 'application/json';
+    }
+    const authToken = nonEmptyText(await this.tokens.getAuthToken());
+    if ((options.includeAuthToken ?? true) && authToken) headers.Auth_Token = authToken;
+    const sessionId = nonEmptyText(await this.tokens.getSessionId());
+    if ((options.includeSessionId ?? true) && sessionId) headers.ParkSmarter_SessionId = sessionId;
+    return headers;
+  }
+
+  // Sends the request and reads the reply. The time limit covers the send and
+  // the reply head only; the caller's signal covers the body as well.
+  private async exchange(
+    options: RequestOptions,
+    url: string,
+    headers: Record<string, string>,
+    hasBody: boolean,
+  ): Promise<{ status: number; replyHeaders: ReplyHeaders; text: string }> {
+    const controller = new AbortController();
+    const callerSignal = options.signal;
+    const onCallerAbort = () => controller.abort(callerSignal?.reason);
+    if (callerSignal?.aborted) onCallerAbort();
+    else callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
+    const timer = setTimeout(() => controller.abort(timeoutError(this.timeoutMs)), this.timeoutMs);
+
+    try {
+      let reply: FetchReply;
+      try {
+        reply = await this.fetchImpl(url, {
+          method: options.method,
+          headers,
+          ...(hasBody ? { body: JSON.stringify(options.body) } : {}),
+          signal: controller.signal,
+        });
+      } finally {
+        clearTimeout(timer);
+      }
+      const text = await reply.text();
+      return { status: reply.status, replyHeaders: reply.headers, text };
+    } finally {
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+
+  private async captureTokens(data: JsonObject | JsonValue[]): Promise<void> {
+    if (Array.isArray(data)) return;
+    const sessionId = nonEmptyText(data.SessionId);
+    if (sessionId) await this.tokens.setSessionId(sessionId);
+    const nested = isJsonObject(data.Response) ? nonEmptyText(data.Response.Auth_Token) : null;
+    const authToken = nonEmptyText(data.Auth_Token) ?? nested;
+    if (authToken) await this.tokens.setAuthToken(authToken);
+  }
+}
+
+function platformFetch(): FetchLike | undefined {
+  return typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined;
+}
+
+function timeoutError(timeoutMs: number): Error {
+  const error = new Error(`The ParkSmarter service did not answer within ${timeoutMs} ms.`);
+  error.name = 'TimeoutError';
+  return error;
+}
+
+function parseJson(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return text;
+  }
+}
+
+function logJson(body: JsonValue): string {
+  return body !== null && typeof body === 'object' ? redactedJson(body) : JSON.stringify(body);
+}
