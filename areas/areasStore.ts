@@ -1,6 +1,7 @@
 import { appConfig } from '../platform/config';
 import { getItem, removeItem, setItem } from '../platform/kv';
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import type { ZoneRecord } from '../service/records';
 import { isObject, readAreaList, readOverlay } from './areaRecords';
 import {
   IDENTITY_OVERLAY,
@@ -36,9 +37,6 @@ export type AreaData = {
   overlay: AreaOverlay;
   source: 'cache' | 'server' | 'bundled';
 };
-
-// Meter zones pass through the mirror unchanged; nothing here reads their fields.
-export type ZoneRecord = { [field: string]: unknown };
 
 export const AREA_COLORS: Readonly<Record<AreaKind, string>> = Object.freeze({
   green_lot: '#75b259',
@@ -236,7 +234,8 @@ export async function getMirrorZones(): Promise<ZoneRecord[]> {
   if (!response.ok) throw new Error(`zones fetch failed ${response.status}`);
   const reply: unknown = await response.json();
   const zones = isObject(reply) ? reply.zones : undefined;
-  return Array.isArray(zones) ? zones.filter(isObject) : [];
+  // Zone records travel as the service sent them; only non-records are dropped.
+  return Array.isArray(zones) ? (zones.filter(isObject) as ZoneRecord[]) : [];
 }
 
 export async function syncZones(zones: readonly ZoneRecord[]): Promise<void> {
