@@ -10,6 +10,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: appFolders.map((folder) => `<rootDir>/${folder}/**/*.test.{ts,tsx}`),
       setupFilesAfterEnv: ['<rootDir>/test/jestSetup.ts'],
+      // flatbush ships as ES modules only outside its self-contained UMD build.
+      moduleNameMapper: { '^flatbush$': '<rootDir>/node_modules/flatbush/flatbush.js' },
     },
     {
       displayName: 'server',

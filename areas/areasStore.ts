@@ -1,0 +1,264 @@
+import { appConfig } from '../platform/config';
+import { getItem, removeItem, setItem } from '../platform/kv';
+import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import type { ZoneRecord } from '../service/records';
+import { isObject, readAreaList, readOverlay } from './areaRecords';
+import {
+  IDENTITY_OVERLAY,
+  adjustGeometry,
+  overlayAnchor,
+  isIdentity,
+  type AreaGeometry,
+  type AreaOverlay,
+} from './geometry';
+import sandpointAreas from './sandpoint-areas.json';
+
+// The city's parking areas for the screens: what the mirror server gave during this run,
+// else the copy cached on the phone, else the built-in drawings. Also the overlay's saving
+// and publishing, the meter-zone mirror and the mirror server's admin token.
+
+export type AreaKind = 'no_limit' | 'limit_4h' | 'limit_3h' | 'free_2h' | 'green_lot';
+
+export type ParkingArea = {
+  id: string;
+  kind: AreaKind;
+  label: string;
+  legend: string;
+  /** Posted limit in hours; 0 = none. */
+  hours: number;
+  color: string;
+  shape: 'line' | 'polygon';
+  name: string;
+  geometry: AreaGeometry;
+};
+
+export type AreaData = {
+  areas: ParkingArea[];
+  overlay: AreaOverlay;
+  source: 'cache' | 'server' | 'bundled';
+};
+
+export const AREA_COLORS: Readonly<Record<AreaKind, string>> = Object.freeze({
+  green_lot: '#75b259',
+  free_2h: '#d367cc',
+  limit_3h: '#ccc542',
+  limit_4h: '#f78b08',
+  no_limit: '#c3c4c2',
+});
+
+export class ParkingAreasError extends Error {
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'ParkingAreasError';
+    this.status = status;
+  }
+}
+
+const CACHE_KEY = 'ps_parking_areas';
+const ADMIN_TOKEN_KEY = 'ps_admin_token';
+
+type DatasetFeature = { properties: Omit<ParkingArea, 'geometry'>; geometry: AreaGeometry };
+
+const BUILT_IN_AREAS: ParkingArea[] = (sandpointAreas.features as unknown as DatasetFeature[]).map(
+  (feature) => ({ ...feature.properties, geometry: feature.geometry }),
+);
+
+let current: AreaData | null = null;
+
+// appConfig() caches the build's values, so this is read once per run in the app.
+function mirrorBaseUrl(): string {
+  return (appConfig().zoneLabelsApiUrl ?? '').replace(/\/+$/, '');
+}
+
+function requireMirror(): string {
+  const base = mirrorBaseUrl();
+  if (!base) throw new ParkingAreasError('zoneLabelsApiUrl is not configured');
+  return base;
+}
+
+function adminHeadersFor(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+}
+
+async function adminHeaders(): Promise<Record<string, string>> {
+  const token = await getAdminToken();
+  if (!token) throw new ParkingAreasError('not authenticated as admin');
+  return adminHeadersFor(token);
+}
+
+const overlayFields = (o: AreaOverlay, updatedAt = o.updatedAt): AreaOverlay => ({
+  dxMeters: o.dxMeters,
+  dyMeters: o.dyMeters,
+  scale: o.scale,
+  rotationDeg: o.rotationDeg,
+  updatedAt,
+});
+
+// A value that is missing, unreadable or malformed counts as no cache.
+async function readCache(): Promise<AreaData | null> {
+  let text: string | null;
+  try {
+    text = await getItem(CACHE_KEY);
+  } catch {
+    return null;
+  }
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(value)) return null;
+  const areas = readAreaList(value.areas);
+  if (!areas || areas.length === 0) return null;
+  const overlay = value.overlay == null ? IDENTITY_OVERLAY : readOverlay(value.overlay);
+  if (!overlay) return null;
+  return { areas, overlay, source: 'cache' };
+}
+
+function writeCache(areas: ParkingArea[], overlay: AreaOverlay): Promise<void> {
+  return setItem(CACHE_KEY, JSON.stringify({ areas, overlay }));
+}
+
+export async function loadAreaData(): Promise<AreaData> {
+  if (current) return current;
+  const data = (await readCache()) ?? {
+    areas: BUILT_IN_AREAS,
+    overlay: IDENTITY_OVERLAY,
+    source: 'bundled',
+  };
+  // A refresh that finished while the cache was being read holds newer data: keep it.
+  current ??= data;
+  return current;
+}
+
+export function applyOverlay(areas: readonly ParkingArea[], overlay: AreaOverlay): ParkingArea[] {
+  if (isIdentity(overlay)) return areas.map((area) => ({ ...area }));
+  const anchor = overlayAnchor(areas.map((area) => area.geometry));
+  return areas.map((area) => ({
+    ...area,
+    geometry: adjustGeometry(area.geometry, overlay, anchor),
+  }));
+}
+
+export async function getAdjustedAreas(): Promise<AreaData> {
+  const data = await loadAreaData();
+  return { ...data, areas: applyOverlay(data.areas, data.overlay) };
+}
+
+export async function refreshAreas(): Promise<AreaData> {
+  const base = requireMirror();
+  const response = await fetch(`${base}/api/areas`);
+  if (!response.ok) throw new ParkingAreasError('areas fetch failed', response.status);
+  const reply: unknown = await response.json();
+  if (!isObject(reply)) throw new ParkingAreasError('areas reply is malformed');
+  if (reply.areas == null || (Array.isArray(reply.areas) && reply.areas.length === 0)) {
+    return loadAreaData();
+  }
+  const areas = readAreaList(reply.areas);
+  const overlay = reply.overlay == null ? IDENTITY_OVERLAY : readOverlay(reply.overlay);
+  if (!areas || !overlay) throw new ParkingAreasError('areas reply is malformed');
+  await writeCache(areas, overlay);
+  current = { areas, overlay, source: 'server' };
+  return current;
+}
+
+export async function saveOverlayLocally(overlay: AreaOverlay): Promise<void> {
+  const data = await loadAreaData();
+  const stamped = overlayFields(overlay, Date.now());
+  await writeCache(data.areas, stamped);
+  current = { ...data, overlay: stamped };
+}
+
+export async function saveOverlay(overlay: AreaOverlay): Promise<AreaOverlay> {
+  const base = requireMirror();
+  const headers = await adminHeaders();
+  const response = await fetch(`${base}/api/areas/overlay`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify(overlayFields(overlay)),
+  });
+  if (!response.ok) throw new ParkingAreasError('overlay save failed', response.status);
+  const stored = readOverlay(await response.json());
+  if (!stored) throw new ParkingAreasError('overlay reply is malformed');
+  const data = await loadAreaData();
+  await writeCache(data.areas, stored);
+  current = { ...data, overlay: stored };
+  return stored;
+}
+
+export async function publishBundledAreas(): Promise<number> {
+  const base = requireMirror();
+  const headers = await adminHeaders();
+  const response = await fetch(`${base}/api/areas`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ areas: BUILT_IN_AREAS }),
+  });
+  if (!response.ok) throw new ParkingAreasError('publish failed', response.status);
+  const reply: unknown = await response.json();
+  current = null;
+  try {
+    await refreshAreas();
+  } catch {
+    // The upload itself succeeded; the map picks the areas up at its next refresh.
+  }
+  return isObject(reply) && typeof reply.replaced === 'number' ? reply.replaced : 0;
+}
+
+export async function resetAreaCache(): Promise<void> {
+  current = null;
+  await removeItem(CACHE_KEY);
+}
+
+const OPEN_ENDED_DURATIONS = [1, 2, 3, 4, 8, 12];
+
+export function areaDurationOptions(area: Pick<ParkingArea, 'kind' | 'hours'>): number[] {
+  if (area.kind === 'no_limit' || area.kind === 'green_lot') return [...OPEN_ENDED_DURATIONS];
+  const limit = typeof area.hours === 'number' && area.hours > 0 ? area.hours : 2;
+  const options = [limit, 3, 2, 1, 0.5].filter((hours) => hours <= limit);
+  return [...new Set(options)].sort((a, b) => b - a);
+}
+
+export function areaIsFree(kind: string): boolean {
+  return kind !== 'green_lot';
+}
+
+export async function getMirrorZones(): Promise<ZoneRecord[]> {
+  const base = mirrorBaseUrl();
+  if (!base) return [];
+  const response = await fetch(`${base}/api/zones`);
+  if (!response.ok) throw new Error(`zones fetch failed ${response.status}`);
+  const reply: unknown = await response.json();
+  const zones = isObject(reply) ? reply.zones : undefined;
+  // Zone records travel as the service sent them; only non-records are dropped.
+  return Array.isArray(zones) ? (zones.filter(isObject) as ZoneRecord[]) : [];
+}
+
+export async function syncZones(zones: readonly ZoneRecord[]): Promise<void> {
+  const base = mirrorBaseUrl();
+  if (!base || zones.length === 0) return;
+  try {
+    const token = await getAdminToken();
+    if (!token) return;
+    await fetch(`${base}/api/zones/sync`, {
+      method: 'POST',
+      headers: adminHeadersFor(token),
+      body: JSON.stringify({ zones }),
+    });
+  } catch {
+    // Mirroring is best effort and must never disturb the search that found the zones.
+  }
+}
+
+export async function getAdminToken(): Promise<string | null> {
+  return (await getSecret(ADMIN_TOKEN_KEY)) || null;
+}
+
+export async function setAdminToken(token: string | null | undefined): Promise<void> {
+  if (token) await setSecret(ADMIN_TOKEN_KEY, token);
+  else await deleteSecret(ADMIN_TOKEN_KEY);
+}
