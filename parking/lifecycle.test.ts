@@ -13,8 +13,16 @@ import type { ActiveSessionRecord, ActiveSessionsReply, ZoneRecord } from '../se
 import * as store from './activeParking';
 import type { ActiveParking, ParkedPin } from './activeParking';
 import { createCountdownBridge, type KrbNotifyModule } from './countdownBridge';
-import { createParkingLifecycle } from './lifecycle';
+import { createParkingLifecycle, startFreeCheckin, syncActiveParking } from './lifecycle';
 import * as settings from './reminders';
+
+jest.mock('../service/ps', () => ({
+  ps: {
+    getActiveParkingSessions: async () => ({
+      ParkingSession: [{ ZoneName: 'Dock St', EndTime: '2099-01-01T00:00:00Z' }],
+    }),
+  },
+}));
 
 const T0 = Date.parse('2024-01-15T13:00:00Z');
 const MIN = 60_000;
@@ -634,5 +642,17 @@ describe('resynchronising', () => {
     await expect(s.lifecycle.syncActiveParking(s.onExtend)).rejects.toThrow('scheduler down');
     notificationFailures.reset();
     await expect(s.lifecycle.syncActiveParking(s.onExtend)).resolves.toBeUndefined();
+  });
+});
+
+describe("the app's lifecycle", () => {
+  it('runs over the device facilities, the service client and the real clock', async () => {
+    await syncActiveParking(() => undefined);
+    expect(stored()?.zoneName).toBe('Dock St');
+    expect(status()?.title).toBe('Parking \u00b7 Dock St');
+
+    await startFreeCheckin(zone, 2);
+    expect(stored()?.zoneName).toBe('Main St');
+    expect(Math.abs(stored()!.startMs - Date.now())).toBeLessThan(60_000);
   });
 });
