@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+
+import { AreasBody, OverlayBody } from '../bodySchemas';
+import { HttpError } from '../errors';
+import type { ParkingArea } from '../records';
+import { createSnapshotCache } from '../snapshots';
+import { sendSnapshot, type RouteContext } from './context';
+
+function checkUniqueIds(areas: ParkingArea[]): void {
+  const seen = new Set<string>();
+  areas.forEach((area, index) => {
+    if (seen.has(area.id)) {
+      throw new HttpError(400, `body/areas/${index}/id repeats the id "${area.id}"`);
+    }
+    seen.add(area.id);
+  });
+}
+
+export function areaRoutes(app: FastifyInstance, { repository, adminRoute }: RouteContext): void {
+  const areas = createSnapshotCache(
+    () => repository.revision('areas'),
+    async () => {
+      const texts = await repository.areaTexts();
+      const overlay = await repository.overlayText();
+      return `{"areas":[${texts.join(',')}]${overlay ? `,"overlay":${overlay}` : ''}}`;
+    },
+  );
+
+  app.get('/api/areas', async (_request, reply) => sendSnapshot(reply, await areas()));
+
+  app.put<{ Body: AreasBody }>(
+    '/api/areas',
+    { ...adminRoute, schema: { body: AreasBody } },
+    async (request) => {
+      checkUniqueIds(request.body.areas);
+      return { replaced: await repository.replaceAreas(request.body.areas) };
+    },
+  );
+
+  app.put<{ Body: OverlayBody }>(
+    '/api/areas/overlay',
+    { ...adminRoute, schema: { body: OverlayBody } },
+    async (request) => repository.putOverlay(request.body),
+  );
+}

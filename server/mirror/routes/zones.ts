@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ZoneSyncBody } from '../bodySchemas';
+import { createSnapshotCache } from '../snapshots';
+import { sendSnapshot, type RouteContext } from './context';
+
+export function zoneRoutes(app: FastifyInstance, { repository, adminRoute }: RouteContext): void {
+  const zones = createSnapshotCache(
+    () => repository.revision('zones'),
+    async () => `{"zones":[${(await repository.zoneTexts()).join(',')}]}`,
+  );
+
+  app.get('/api/zones', async (_request, reply) => sendSnapshot(reply, await zones()));
+
+  app.post<{ Body: ZoneSyncBody }>(
+    '/api/zones/sync',
+    { ...adminRoute, schema: { body: ZoneSyncBody } },
+    async (request) => ({ synced: await repository.syncZones(request.body.zones) }),
+  );
+}
