@@ -5,7 +5,7 @@ import { Type, type Static } from '@sinclair/typebox';
 
 const ZoneId = Type.Union([Type.Number(), Type.String({ minLength: 1, maxLength: 200 })]);
 
-export const ZoneSyncBody = Type.Object({
+export const ZoneSyncBodySchema = Type.Object({
   zones: Type.Array(Type.Object({ ZoneId }, { additionalProperties: true })),
 });
 
@@ -48,12 +48,12 @@ const Area = Type.Object({
   geometry: Type.Union([LineString, Polygon]),
 });
 
-export const AreasBody = Type.Object({
+export const AreasBodySchema = Type.Object({
   // An empty upload would wipe the city map for every device; that is never a publish.
   areas: Type.Array(Area, { minItems: 1 }),
 });
 
-export const OverlayBody = Type.Object(
+export const OverlayBodySchema = Type.Object(
   {
     dxMeters: Type.Number(),
     dyMeters: Type.Number(),
@@ -65,11 +65,11 @@ export const OverlayBody = Type.Object(
   { additionalProperties: false },
 );
 
-export const LabelParams = Type.Object({
+export const LabelParamsSchema = Type.Object({
   zoneId: Type.String({ minLength: 1, maxLength: 200 }),
 });
 
-export const LabelBody = Type.Object(
+export const LabelBodySchema = Type.Object(
   {
     kind: Type.String({ minLength: 1, maxLength: 40, pattern: '\\S' }),
     zoneName: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
@@ -80,8 +80,8 @@ export const LabelBody = Type.Object(
   { additionalProperties: false },
 );
 
-export type ZoneSyncBody = Static<typeof ZoneSyncBody>;
-export type AreasBody = Static<typeof AreasBody>;
-export type OverlayBody = Static<typeof OverlayBody>;
-export type LabelParams = Static<typeof LabelParams>;
-export type LabelBody = Static<typeof LabelBody>;
+export type ZoneSyncBody = Static<typeof ZoneSyncBodySchema>;
+export type AreasBody = Static<typeof AreasBodySchema>;
+export type OverlayBody = Static<typeof OverlayBodySchema>;
+export type LabelParams = Static<typeof LabelParamsSchema>;
+export type LabelBody = Static<typeof LabelBodySchema>;

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { AreasBody, OverlayBody } from '../bodySchemas';
+import {
+  AreasBodySchema,
+  OverlayBodySchema,
+  type AreasBody,
+  type OverlayBody,
+} from '../bodySchemas';
 import { HttpError } from '../errors';
 import type { ParkingArea } from '../records';
 import { createSnapshotCache } from '../snapshots';
@@ -30,7 +35,7 @@ export function areaRoutes(app: FastifyInstance, { repository, adminRoute }: Rou
 
   app.put<{ Body: AreasBody }>(
     '/api/areas',
-    { ...adminRoute, schema: { body: AreasBody } },
+    { ...adminRoute, schema: { body: AreasBodySchema } },
     async (request) => {
       checkUniqueIds(request.body.areas);
       return { replaced: await repository.replaceAreas(request.body.areas) };
@@ -39,7 +44,7 @@ export function areaRoutes(app: FastifyInstance, { repository, adminRoute }: Rou
 
   app.put<{ Body: OverlayBody }>(
     '/api/areas/overlay',
-    { ...adminRoute, schema: { body: OverlayBody } },
+    { ...adminRoute, schema: { body: OverlayBodySchema } },
     async (request) => repository.putOverlay(request.body),
   );
 }

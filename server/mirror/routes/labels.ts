@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { LabelBody, LabelParams } from '../bodySchemas';
+import {
+  LabelBodySchema,
+  LabelParamsSchema,
+  type LabelBody,
+  type LabelParams,
+} from '../bodySchemas';
 import { HttpError } from '../errors';
 import { createSnapshotCache } from '../snapshots';
 import { sendSnapshot, type RouteContext } from './context';
@@ -15,13 +20,13 @@ export function labelRoutes(app: FastifyInstance, { repository, adminRoute }: Ro
 
   app.put<{ Params: LabelParams; Body: LabelBody }>(
     '/api/labels/:zoneId',
-    { ...adminRoute, schema: { params: LabelParams, body: LabelBody } },
+    { ...adminRoute, schema: { params: LabelParamsSchema, body: LabelBodySchema } },
     async (request) => repository.putLabel(request.params.zoneId, request.body),
   );
 
   app.delete<{ Params: LabelParams }>(
     '/api/labels/:zoneId',
-    { ...adminRoute, schema: { params: LabelParams } },
+    { ...adminRoute, schema: { params: LabelParamsSchema } },
     async (request, reply) => {
       if (!(await repository.deleteLabel(request.params.zoneId))) {
         throw new HttpError(404, 'no label for this zone');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ZoneSyncBody } from '../bodySchemas';
+import { ZoneSyncBodySchema, type ZoneSyncBody } from '../bodySchemas';
 import { createSnapshotCache } from '../snapshots';
 import { sendSnapshot, type RouteContext } from './context';
 
@@ -14,7 +14,7 @@ export function zoneRoutes(app: FastifyInstance, { repository, adminRoute }: Rou
 
   app.post<{ Body: ZoneSyncBody }>(
     '/api/zones/sync',
-    { ...adminRoute, schema: { body: ZoneSyncBody } },
+    { ...adminRoute, schema: { body: ZoneSyncBodySchema } },
     async (request) => ({ synced: await repository.syncZones(request.body.zones) }),
   );
 }
