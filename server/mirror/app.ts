@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { createAdminAuth } from './adminAuth';
 import { describeSchemaError, installErrorReplies } from './errors';
-import { registerJsonBodyParser } from './jsonBody';
+import { registerJsonBodyParser } from '../shared/jsonBody';
 import type { MirrorRepository } from './repository';
 import { areaRoutes } from './routes/areas';
 import type { RouteContext } from './routes/context';

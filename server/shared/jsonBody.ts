@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 // JSON request bodies: an empty body reads as no body (the app sends a JSON content type with
-// its bodiless DELETE), prototype keys are refused, and a number too large for a double
+// bodiless POSTs and DELETEs), prototype keys are refused, and a number too large for a double
 // (1e999 parses to Infinity) is refused instead of being stored as null.
 
 class BodyError extends Error {
