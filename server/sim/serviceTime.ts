@@ -28,7 +28,8 @@ export function formatDisplayTime(ms: number): string {
   return `${day(date)} ${hour}:${minutes} ${half}`;
 }
 
-/** Money as the service writes it in texts: two decimals, no sign. */
+/** Money as the service writes it in texts: two decimals, no sign, halves of a cent up. */
 export function formatAmount(dollars: number): string {
-  return dollars.toFixed(2);
+  // Sums of cent amounts land just below a half cent in binary (1.005 + 0.35), hence the nudge.
+  return (Math.round((dollars + Number.EPSILON) * 100) / 100).toFixed(2);
 }
