@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { REVISION_CHECK_MS } from './snapshots';
 import { ADMIN, mirrorOn, tempDataDir, TEST_ADMIN_TOKEN } from './testing/harness';
 import { sampleArea, sampleLot, sampleZone } from './testing/samples';
 
@@ -79,6 +81,65 @@ describe('reading', () => {
     expect(after.headers.etag).not.toBe(before.headers.etag);
     expect(after.json().labels).toHaveLength(1);
   });
+});
+
+describe('several instances on one database', () => {
+  it('shows a write made through another instance within the revision check time', async () => {
+    const other = await mirrorOn(dataDir);
+    try {
+      expect((await app.inject({ url: '/api/labels' })).json()).toEqual({ labels: [] });
+      await other.inject({
+        method: 'PUT',
+        url: '/api/labels/7',
+        headers: ADMIN,
+        payload: { kind: 'free_2h' },
+      });
+      await new Promise((resolve) => setTimeout(resolve, REVISION_CHECK_MS + 20));
+      expect((await app.inject({ url: '/api/labels' })).json().labels).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('compression', () => {
+  beforeEach(async () => {
+    const zones = Array.from({ length: 50 }, (_, i) => sampleZone(i));
+    await app.inject({
+      method: 'POST',
+      url: '/api/zones/sync',
+      headers: ADMIN,
+      payload: { zones },
+    });
+  });
+
+  it('sends gzip to clients that take it, with its own ETag', async () => {
+    const plain = await app.inject({ url: '/api/zones' });
+    const packed = await app.inject({
+      url: '/api/zones',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers.vary).toContain('Accept-Encoding');
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString())).toEqual(plain.json());
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect(packed.headers.etag).not.toBe(plain.headers.etag);
+
+    const again = await app.inject({
+      url: '/api/zones',
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': packed.headers.etag as string },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each(['gzip;q=0', 'identity', 'deflate'])(
+    'sends plain JSON for Accept-Encoding %p',
+    async (header) => {
+      const reply = await app.inject({ url: '/api/zones', headers: { 'accept-encoding': header } });
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.json().zones).toHaveLength(50);
+    },
+  );
 });
 
 describe('admin writes', () => {
@@ -222,7 +283,8 @@ describe('admin check', () => {
     await app.inject({ url: '/api/whoami', headers: ADMIN });
     await app.inject({ url: '/api/whoami', headers: { authorization: 'Bearer wrong-guess' } });
     const log = lines.join('');
-    expect(log).toContain('/api/whoami');
+    // One line for each request.
+    expect(lines.map((line) => JSON.parse(line).req?.url)).toEqual(['/api/whoami', '/api/whoami']);
     expect(log).toContain('[redacted]');
     expect(log).not.toContain(TEST_ADMIN_TOKEN);
     expect(log).not.toContain('wrong-guess');

@@ -7,6 +7,7 @@ import { createAdminAuth } from './adminAuth';
 import { describeSchemaError, installErrorReplies } from './errors';
 import { registerJsonBodyParser } from '../shared/jsonBody';
 import type { MirrorRepository } from './repository';
+import { OneLinePerRequest } from './requestLog';
 import { areaRoutes } from './routes/areas';
 import type { RouteContext } from './routes/context';
 import { labelRoutes } from './routes/labels';
@@ -61,6 +62,7 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
     trustProxy: options.trustProxy ?? false,
     forceCloseConnections: true,
     logger: loggerConfig(options.log),
+    logController: new OneLinePerRequest(),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: describeSchemaError,
   });

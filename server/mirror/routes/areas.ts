@@ -31,20 +31,26 @@ export function areaRoutes(app: FastifyInstance, { repository, adminRoute }: Rou
     },
   );
 
-  app.get('/api/areas', async (_request, reply) => sendSnapshot(reply, await areas()));
+  app.get('/api/areas', async (request, reply) => sendSnapshot(request, reply, await areas.get()));
 
   app.put<{ Body: AreasBody }>(
     '/api/areas',
     { ...adminRoute, schema: { body: AreasBodySchema } },
     async (request) => {
       checkUniqueIds(request.body.areas);
-      return { replaced: await repository.replaceAreas(request.body.areas) };
+      const replaced = await repository.replaceAreas(request.body.areas);
+      areas.invalidate();
+      return { replaced };
     },
   );
 
   app.put<{ Body: OverlayBody }>(
     '/api/areas/overlay',
     { ...adminRoute, schema: { body: OverlayBodySchema } },
-    async (request) => repository.putOverlay(request.body),
+    async (request) => {
+      const stored = await repository.putOverlay(request.body);
+      areas.invalidate();
+      return stored;
+    },
   );
 }

@@ -16,12 +16,18 @@ export function labelRoutes(app: FastifyInstance, { repository, adminRoute }: Ro
     async () => `{"labels":[${(await repository.labelTexts()).join(',')}]}`,
   );
 
-  app.get('/api/labels', async (_request, reply) => sendSnapshot(reply, await labels()));
+  app.get('/api/labels', async (request, reply) =>
+    sendSnapshot(request, reply, await labels.get()),
+  );
 
   app.put<{ Params: LabelParams; Body: LabelBody }>(
     '/api/labels/:zoneId',
     { ...adminRoute, schema: { params: LabelParamsSchema, body: LabelBodySchema } },
-    async (request) => repository.putLabel(request.params.zoneId, request.body),
+    async (request) => {
+      const stored = await repository.putLabel(request.params.zoneId, request.body);
+      labels.invalidate();
+      return stored;
+    },
   );
 
   app.delete<{ Params: LabelParams }>(
@@ -31,6 +37,7 @@ export function labelRoutes(app: FastifyInstance, { repository, adminRoute }: Ro
       if (!(await repository.deleteLabel(request.params.zoneId))) {
         throw new HttpError(404, 'no label for this zone');
       }
+      labels.invalidate();
       return reply.code(204).send();
     },
   );

@@ -10,11 +10,15 @@ export function zoneRoutes(app: FastifyInstance, { repository, adminRoute }: Rou
     async () => `{"zones":[${(await repository.zoneTexts()).join(',')}]}`,
   );
 
-  app.get('/api/zones', async (_request, reply) => sendSnapshot(reply, await zones()));
+  app.get('/api/zones', async (request, reply) => sendSnapshot(request, reply, await zones.get()));
 
   app.post<{ Body: ZoneSyncBody }>(
     '/api/zones/sync',
     { ...adminRoute, schema: { body: ZoneSyncBodySchema } },
-    async (request) => ({ synced: await repository.syncZones(request.body.zones) }),
+    async (request) => {
+      const synced = await repository.syncZones(request.body.zones);
+      zones.invalidate();
+      return { synced };
+    },
   );
 }
