@@ -44,7 +44,7 @@ function loggerConfig(log: MirrorLogOptions | undefined) {
   return {
     level: log.level ?? 'info',
     ...(log.stream ? { stream: log.stream } : {}),
-    redact: { paths: ['req.headers.authorization'], censor: '[redacted]' },
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,

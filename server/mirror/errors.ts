@@ -37,6 +37,5 @@ export function describeSchemaError(
   const first = errors[0];
   const extra = first.params?.additionalProperty;
   const field = `${dataVar}${first.instancePath}${typeof extra === 'string' ? `/${extra}` : ''}`;
-  const error = new HttpError(400, `${field} ${first.message ?? 'is not valid'}`);
-  return error;
+  return new HttpError(400, `${field} ${first.message ?? 'is not valid'}`);
 }

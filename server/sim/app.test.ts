@@ -1,6 +1,6 @@
 import { METERS } from './fixture';
 import { formatServiceTime } from './serviceTime';
-import { APP_TOKEN, DEMO, simHarness, type SimHarness } from './testing';
+import { APP_TOKEN, DEMO, simHarness, type SimHarness } from './testing/harness';
 
 let sim: SimHarness;
 let token: string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildSimApp, type SimAppOptions } from './app';
+import { buildSimApp, type SimAppOptions } from '../app';
 
 export const APP_TOKEN = '0B860AF3-382D-4DED-BC74-F8AE0D04798A';
 export const DEMO = { UserName: '2085550100', Password: 'kerbly-demo' };
