@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { Pool } from 'pg';
 
+import { buildMirrorApp } from './app';
 import { openDatabase } from './database';
 import { createRepository, type MirrorRepository } from './repository';
 import {
@@ -11,6 +12,7 @@ import {
   startThrowawayPostgres,
   type ThrowawayPostgres,
 } from './testing/postgres';
+import { ADMIN, TEST_ADMIN_TOKEN } from './testing/harness';
 import { sampleArea, sampleLot, sampleZone } from './testing/samples';
 
 interface Backend {
@@ -154,6 +156,37 @@ function repositoryContract(backend: () => Backend): void {
     expect(labels).toHaveLength(50);
     expect(new Set(labels.map((l) => l.zoneId)).size).toBe(50);
     expect(await repo.revision('labels')).toBe(50);
+  });
+
+  it('serves concurrent and hostile label writes through the HTTP interface', async () => {
+    const app = await buildMirrorApp({
+      repository: await backend().open(),
+      adminToken: TEST_ADMIN_TOKEN,
+    });
+    try {
+      const ids = [
+        ...Array.from({ length: 50 }, (_, i) => String(i)),
+        "9'; DELETE FROM labels; --",
+        'a/b?c',
+      ];
+      const replies = await Promise.all(
+        ids.map((zoneId) =>
+          app.inject({
+            method: 'PUT',
+            url: `/api/labels/${encodeURIComponent(zoneId)}`,
+            headers: ADMIN,
+            payload: { kind: 'free_2h', zoneName: null, customerId: null },
+          }),
+        ),
+      );
+      expect(replies.map((r) => r.statusCode)).toEqual(ids.map(() => 200));
+      const labels = (await app.inject({ url: '/api/labels' })).json().labels as {
+        zoneId: string;
+      }[];
+      expect(labels.map((l) => l.zoneId).sort()).toEqual([...ids].sort());
+    } finally {
+      await app.close();
+    }
   });
 
   it('keeps its data when opened again', async () => {
