@@ -14,8 +14,9 @@ export default defineConfig({
   outputDir: '../artifacts/playwright',
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  fullyParallel: true,
-  workers: 4,
+  // One simulator serves every journey, and some reset it: run them in turn.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: [['list'], ['json']],
   use: {

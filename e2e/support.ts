@@ -1,4 +1,35 @@
 import { join } from 'node:path';
 
+import { expect, type Page } from '@playwright/test';
+
 export const screenshotPath = (name: string): string =>
   join(__dirname, '..', 'artifacts', 'screenshots', `${name}.png`);
+
+function setting(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys through \`npm test\`.`);
+  return value;
+}
+
+export const stack = {
+  simUrl: () => setting('KERBLY_E2E_SIM_URL'),
+  mirrorUrl: () => setting('KERBLY_E2E_MIRROR_URL'),
+  mirrorAdminToken: () => setting('KERBLY_E2E_MIRROR_ADMIN_TOKEN'),
+  demoPhone: () => setting('KERBLY_E2E_DEMO_PHONE'),
+  demoPassword: () => setting('KERBLY_E2E_DEMO_PASSWORD'),
+};
+
+// Puts the simulator's seeded data back and forgets every token it issued.
+export async function resetSimulator(): Promise<void> {
+  const reply = await fetch(`${stack.simUrl()}/__sim/reset`, { method: 'POST' });
+  if (reply.status !== 204) throw new Error(`Simulator reset failed: ${reply.status}`);
+}
+
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+export async function signInWithDemoAccount(page: Page): Promise<void> {
+  await page.getByPlaceholder('Phone number').fill(stack.demoPhone());
+  await page.getByPlaceholder('Password').fill(stack.demoPassword());
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(tab(page, 'Map')).toBeVisible();
+}

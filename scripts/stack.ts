@@ -1,29 +1,41 @@
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { ROOT } from './proc';
 import { serveWeb } from './staticServer';
 import { exportWeb } from './webBuild';
 
-// A server of the local stack: started before the web build so that the
-// build can be configured with its address.
+// A server of the local stack. The web server listens first, so that each
+// service can allow the app's origin; the web build is made last, configured
+// with the services' addresses.
 export type RunningService = {
   name: string;
   url: string;
   /** Build configuration the web app needs to reach this service. */
   appEnv: Record<string, string>;
+  /** What the browser journeys need to know about this service. */
+  testEnv: Record<string, string>;
   /** Lines for the console banner (addresses, demo login, passwords). */
   banner: string[];
   stop(): Promise<void>;
 };
 
-export type StackService = (ports: StackPorts) => Promise<RunningService>;
-
 export type StackPorts = { web: number; sim: number; mirror: number };
+
+export type StackContext = {
+  ports: StackPorts;
+  webOrigin: string;
+  /** The test run's stack: fault injection on, throwaway data, quiet logs. */
+  forTests: boolean;
+};
+
+export type StackService = (context: StackContext) => Promise<RunningService>;
 
 export type StackOptions = {
   ports: StackPorts;
   outputDir: string;
   services: StackService[];
+  forTests: boolean;
 };
 
 export type RunningStack = {
@@ -47,25 +59,29 @@ export function portSetting(name: string, fallback: number): number {
 
 export const webOutputDir = (name: string): string => join(ROOT, name);
 
-// Starts every service, builds the web app against them and serves it.
+// Starts the web server and every service, then builds the web app against them.
 export async function startStack(options: StackOptions): Promise<RunningStack> {
+  await mkdir(options.outputDir, { recursive: true });
+  const web = await serveWeb(options.outputDir, options.ports.web);
   const started: RunningService[] = [];
   const stopAll = async () => {
-    for (const service of started.reverse()) await service.stop().catch(() => undefined);
+    for (const service of [...started].reverse()) await service.stop().catch(() => undefined);
+    await web.close();
   };
   try {
-    for (const start of options.services) started.push(await start(options.ports));
+    const context: StackContext = {
+      ports: options.ports,
+      webOrigin: web.url,
+      forTests: options.forTests,
+    };
+    for (const start of options.services) started.push(await start(context));
     const appEnv = Object.assign({}, ...started.map((service) => service.appEnv));
     await exportWeb(options.outputDir, appEnv);
-    const web = await serveWeb(options.outputDir, options.ports.web);
     return {
       webUrl: web.url,
       services: [...started],
       banner: [`Kerbly web app: ${web.url}`, ...started.flatMap((service) => service.banner)],
-      stop: async () => {
-        await web.close();
-        await stopAll();
-      },
+      stop: stopAll,
     };
   } catch (error) {
     await stopAll();

@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     },
     outputDir: webOutputDir('dist-web'),
     services: STACK_SERVICES,
+    forTests: false,
   });
   console.log('');
   for (const line of stack.banner) console.log(line);

@@ -59,9 +59,7 @@ type PlaywrightReport = { stats: { expected: number; unexpected: number; flaky: 
 async function journeys(stack: RunningStack, chromium: string): Promise<void> {
   const reportFile = join(ARTIFACTS, 'playwright-results.json');
   await rm(reportFile, { force: true });
-  const serviceEnv = Object.fromEntries(
-    stack.services.map((service) => [`KERBLY_E2E_${service.name.toUpperCase()}_URL`, service.url]),
-  );
+  const serviceEnv = Object.assign({}, ...stack.services.map((service) => service.testEnv));
   const code = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
     env: {
       ...process.env,
@@ -93,6 +91,7 @@ async function main(): Promise<number> {
           ports: { web: 0, sim: 0, mirror: 0 },
           outputDir: webOutputDir('dist-web-test'),
           services: STACK_SERVICES,
+          forTests: true,
         });
       },
     ],
