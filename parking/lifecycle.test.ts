@@ -1,3 +1,4 @@
+import type { ParkingArea } from '../areas/areasStore';
 import { kvData } from '../platform/fakes/kv';
 import {
   cancelledNotifications,
@@ -28,7 +29,7 @@ const T0 = Date.parse('2024-01-15T13:00:00Z');
 const MIN = 60_000;
 const HOUR = 3_600_000;
 const zone: ZoneRecord = { ZoneId: 41, ZoneName: 'Main St', Rate: '$1.50' };
-const area = {
+const area: ParkingArea = {
   id: 'sp-007',
   kind: 'limit_3h',
   label: '3-hour',
@@ -37,6 +38,13 @@ const area = {
   color: '#ccc542',
   shape: 'line',
   name: 'First Ave',
+  geometry: {
+    type: 'LineString',
+    coordinates: [
+      [-116.5535, 48.2766],
+      [-116.5529, 48.2771],
+    ],
+  },
 };
 const pin: ParkedPin = { latitude: 48.2766, longitude: -116.5535, manual: true };
 

@@ -1,3 +1,4 @@
+import type { ParkingArea } from '../areas/areasStore';
 import { formatTimeOfDay } from '../platform/locale';
 import * as platformNotifications from '../platform/notifications';
 import type { LocalNotification, NotificationChannel } from '../platform/notifications';
@@ -10,12 +11,7 @@ import {
   type ZoneRecord,
 } from '../service/records';
 import * as activeParkingStore from './activeParking';
-import {
-  parseApiTime,
-  type ActiveParking,
-  type ActiveParkingArea,
-  type ParkedPin,
-} from './activeParking';
+import { parseApiTime, type ActiveParking, type ParkedPin } from './activeParking';
 import { countdownBridge, type CountdownBridge } from './countdownBridge';
 import * as reminderSettings from './reminders';
 import { REMINDER_CHANNEL_ID } from './reminders';
@@ -64,9 +60,6 @@ export type LifecycleDeps = {
   log: (line: string) => void;
   formatTime: (ms: number) => string;
 };
-
-/** What a city-area timer needs of a parking area; a whole `ParkingArea` serves. */
-export type AreaToPark = ActiveParkingArea;
 
 /** Receives the countdown's zone after an "extend" press that is not a city-area timer. */
 export type OnExtend = (zone: ZoneRecord | null) => void;
@@ -215,7 +208,7 @@ export function createParkingLifecycle(deps: LifecycleDeps) {
     hours,
     spot,
   }: {
-    area: AreaToPark;
+    area: ParkingArea;
     hours: number;
     spot?: ParkedPin | null;
   }): Promise<void> {
