@@ -129,7 +129,7 @@ export function NotificationsScreen() {
         </View>
       </View>
 
-      <Text role="heading" style={[styles.section, { color: colors.subtext }]}>
+      <Text role="heading" aria-level={2} style={[styles.section, { color: colors.subtext }]}>
         Remind me
       </Text>
 
