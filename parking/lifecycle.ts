@@ -4,12 +4,8 @@ import * as platformNotifications from '../platform/notifications';
 import type { LocalNotification, NotificationChannel } from '../platform/notifications';
 import { logLine } from '../service/debugLog';
 import { ps } from '../service/ps';
-import {
-  listOf,
-  type ActiveSessionRecord,
-  type ActiveSessionsReply,
-  type ZoneRecord,
-} from '../service/records';
+import type { ParkSmarterClient } from '../service/operations';
+import { listOf, type ActiveSessionRecord, type ZoneRecord } from '../service/records';
 import * as activeParkingStore from './activeParking';
 import { parseApiTime, type ActiveParking, type ParkedPin } from './activeParking';
 import { countdownBridge, type CountdownBridge } from './countdownBridge';
@@ -55,7 +51,7 @@ export type LifecycleDeps = {
     | 'ensureNotificationPermission'
   >;
   bridge: CountdownBridge;
-  client: { getActiveParkingSessions(): Promise<ActiveSessionsReply> };
+  client: Pick<ParkSmarterClient, 'getActiveParkingSessions'>;
   now: () => number;
   log: (line: string) => void;
   formatTime: (ms: number) => string;
