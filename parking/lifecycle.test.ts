@@ -591,6 +591,31 @@ describe('resynchronising', () => {
     expect(s.logs).toEqual(['[PARKING] discover failed: offline']);
   });
 
+  it('reminds of an older check-in without a lead at the current lead when extended', async () => {
+    kvData.set('ps_reminder_lead_minutes', '30');
+    kvData.set(
+      'ps_checkin',
+      JSON.stringify({ zoneName: 'Cedar St', startMs: T0, endMs: T0 + HOUR }),
+    );
+    const s = setup();
+    await s.lifecycle.syncActiveParking(s.onExtend);
+    expect(status()?.body).toBe('Free until 2:00 PM');
+    await s.lifecycle.extendAreaParking();
+    expect(stored()?.kind).toBe('free');
+    expect(expiry()?.trigger).toEqual({ type: 'date', atMs: T0 + 2 * HOUR - 30 * MIN });
+  });
+
+  it('ends a stored record whose end is no number instead of counting it down', async () => {
+    kvData.set(
+      'ps_active_parking',
+      JSON.stringify({ kind: 'free', zoneName: 'Cedar St', startMs: T0 }),
+    );
+    const s = setup();
+    await s.lifecycle.syncActiveParking(s.onExtend);
+    expect(stored()).toBeNull();
+    expect(status()).toBeUndefined();
+  });
+
   it('run twice at once, acts on one press once', async () => {
     const s = setup({ native: true });
     await s.lifecycle.startAreaParking({ area, hours: 2 });
