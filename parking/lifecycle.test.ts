@@ -1,5 +1,6 @@
 import type { ParkingArea } from '../areas/areasStore';
 import { kvData } from '../platform/fakes/kv';
+import { secretData } from '../platform/fakes/secureStore';
 import {
   cancelledNotifications,
   dismissedNotifications,
@@ -54,6 +55,7 @@ type Setup = {
   sessions?: ActiveSessionRecord[];
   reply?: ActiveSessionsReply;
   serviceError?: unknown;
+  signedIn?: boolean;
 };
 
 const later = <T>(ms: number, value: T) =>
@@ -65,6 +67,7 @@ function setup({
   sessions = [],
   reply,
   serviceError,
+  signedIn = true,
 }: Setup = {}) {
   let clock = T0;
   const logs: string[] = [];
@@ -96,6 +99,7 @@ function setup({
     settings,
     bridge: createCountdownBridge(native ? module : null),
     client,
+    hasAuthToken: async () => signedIn,
     now: () => clock,
     log: (line) => logs.push(line),
     formatTime: (ms) =>
@@ -435,6 +439,16 @@ describe('finding a paid session on the service', () => {
     expect(logs).toEqual([]);
   });
 
+  it('asks the service nothing when nobody is signed in', async () => {
+    const { lifecycle, client, logs } = setup({
+      signedIn: false,
+      sessions: [{ EndTime: '1/15/2099 10:00' }],
+    });
+    expect(await lifecycle.discoverPaidSession()).toBeNull();
+    expect(client.calls).toBe(0);
+    expect(logs).toEqual([]);
+  });
+
   it.each([
     [new ParkSmarterApiError(401, { Message: 'Not signed in' }, 'r1'), 'Not signed in'],
     [new Error('Network request failed'), 'Network request failed'],
@@ -680,6 +694,7 @@ describe('resynchronising', () => {
 
 describe("the app's lifecycle", () => {
   it('runs over the device facilities, the service client and the real clock', async () => {
+    secretData.set('ps_auth_token', 'token-1');
     await syncActiveParking(() => undefined);
     expect(stored()?.zoneName).toBe('Dock St');
     expect(status()?.title).toBe('Parking \u00b7 Dock St');

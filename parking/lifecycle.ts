@@ -4,6 +4,7 @@ import * as platformNotifications from '../platform/notifications';
 import type { LocalNotification, NotificationChannel } from '../platform/notifications';
 import { logLine } from '../service/debugLog';
 import { ps } from '../service/ps';
+import { secureTokenStore } from '../service/tokenStore';
 import type { ParkSmarterClient } from '../service/operations';
 import { listOf, type ActiveSessionRecord, type ZoneRecord } from '../service/records';
 import * as activeParkingStore from './activeParking';
@@ -52,6 +53,8 @@ export type LifecycleDeps = {
   >;
   bridge: CountdownBridge;
   client: Pick<ParkSmarterClient, 'getActiveParkingSessions'>;
+  /** Whether a driver is signed in, that is, an auth token is stored. */
+  hasAuthToken: () => Promise<boolean>;
   now: () => number;
   log: (line: string) => void;
   formatTime: (ms: number) => string;
@@ -109,7 +112,8 @@ function reminderTexts(record: ActiveParking, time: string) {
 }
 
 export function createParkingLifecycle(deps: LifecycleDeps) {
-  const { store, notifications, settings, bridge, client, now, log, formatTime } = deps;
+  const { store, notifications, settings, bridge, client, hasAuthToken, now, log, formatTime } =
+    deps;
 
   async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
     try {
@@ -292,6 +296,9 @@ export function createParkingLifecycle(deps: LifecycleDeps) {
 
   async function discoverPaidSession(): Promise<ActiveParking | null> {
     try {
+      // Without a sign-in the service answers 401, which would sign the
+      // driver out of the app used without an account: nothing to find then.
+      if (!(await hasAuthToken())) return null;
       const reply = await client.getActiveParkingSessions();
       const current = now();
       const running = listOf<ActiveSessionRecord>(reply?.ParkingSession)
@@ -381,6 +388,7 @@ const lifecycle = createParkingLifecycle({
   settings: reminderSettings,
   bridge: countdownBridge,
   client: ps,
+  hasAuthToken: async () => Boolean(await secureTokenStore.getAuthToken()),
   now: () => Date.now(),
   log: logLine,
   formatTime: formatTimeOfDay,
