@@ -2,18 +2,19 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { screenshotPath } from './support';
 
-// The Notifications screen, opened by its web path. Without a stored sign-in
-// the app first shows the login screen; the journey goes on without an account.
+// The Notifications screen, opened by its web path. A fresh page shows the
+// login screen, which resets the address; the journey goes on without an
+// account and then follows the path inside the app, as a link would.
 async function openNotifications(page: Page): Promise<void> {
   await page.goto('/notifications');
-  const anonymous = page.getByRole('button', { name: 'Park without signing in' });
-  const screenTitle = page.getByText('Session expiry reminders');
-  await expect(anonymous.or(screenTitle).first()).toBeVisible();
-  if (await anonymous.isVisible()) {
-    await anonymous.click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-  }
-  await expect(screenTitle).toBeVisible();
+  await page.getByRole('button', { name: 'Park without signing in' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/notifications');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.getByText('Session expiry reminders')).toBeVisible();
 }
 
 const reminders = (page: Page) => page.getByRole('switch', { name: 'Session expiry reminders' });
@@ -34,7 +35,7 @@ test('switches and stepper behave as set and persist across a reload', async ({ 
   await minus(page).click();
   await expect(lead(page)).toHaveText('20');
 
-  for (let i = 0; i < 10; i += 1) await plus(page).click();
+  for (let i = 0; i < 8; i += 1) await plus(page).click();
   await expect(lead(page)).toHaveText('60');
   await expect(plus(page)).toBeDisabled();
 
@@ -52,7 +53,7 @@ test('switches and stepper behave as set and persist across a reload', async ({ 
   await expect(countdown(page)).not.toBeChecked();
 
   await reminders(page).click();
-  for (let i = 0; i < 12; i += 1) await minus(page).click();
+  for (let i = 0; i < 11; i += 1) await minus(page).click();
   await expect(lead(page)).toHaveText('5');
   await expect(minus(page)).toBeDisabled();
   await expect(plus(page)).toBeEnabled();

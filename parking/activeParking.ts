@@ -1,3 +1,4 @@
+import type { ParkingArea } from '../areas/areasStore';
 import { getItem, multiRemove, removeItem, setItem } from '../platform/kv';
 import type { ZoneRecord } from '../service/records';
 
@@ -12,13 +13,7 @@ export type ParkedPin = {
 };
 
 /** The five fields of a parking area that a city-area timer keeps. */
-export type ActiveParkingArea = {
-  id: string;
-  kind: string;
-  name: string;
-  legend: string;
-  color: string;
-};
+export type ActiveParkingArea = Pick<ParkingArea, 'id' | 'kind' | 'name' | 'legend' | 'color'>;
 
 export type ActiveParking = {
   kind: 'free' | 'paid';

@@ -1,4 +1,6 @@
+import type { ParkingArea } from '../areas/areasStore';
 import { kvData } from '../platform/fakes/kv';
+import { secretData } from '../platform/fakes/secureStore';
 import {
   cancelledNotifications,
   dismissedNotifications,
@@ -28,7 +30,7 @@ const T0 = Date.parse('2024-01-15T13:00:00Z');
 const MIN = 60_000;
 const HOUR = 3_600_000;
 const zone: ZoneRecord = { ZoneId: 41, ZoneName: 'Main St', Rate: '$1.50' };
-const area = {
+const area: ParkingArea = {
   id: 'sp-007',
   kind: 'limit_3h',
   label: '3-hour',
@@ -37,6 +39,13 @@ const area = {
   color: '#ccc542',
   shape: 'line',
   name: 'First Ave',
+  geometry: {
+    type: 'LineString',
+    coordinates: [
+      [-116.5535, 48.2766],
+      [-116.5529, 48.2771],
+    ],
+  },
 };
 const pin: ParkedPin = { latitude: 48.2766, longitude: -116.5535, manual: true };
 
@@ -46,6 +55,7 @@ type Setup = {
   sessions?: ActiveSessionRecord[];
   reply?: ActiveSessionsReply;
   serviceError?: unknown;
+  signedIn?: boolean;
 };
 
 const later = <T>(ms: number, value: T) =>
@@ -57,6 +67,7 @@ function setup({
   sessions = [],
   reply,
   serviceError,
+  signedIn = true,
 }: Setup = {}) {
   let clock = T0;
   const logs: string[] = [];
@@ -88,6 +99,7 @@ function setup({
     settings,
     bridge: createCountdownBridge(native ? module : null),
     client,
+    hasAuthToken: async () => signedIn,
     now: () => clock,
     log: (line) => logs.push(line),
     formatTime: (ms) =>
@@ -427,6 +439,16 @@ describe('finding a paid session on the service', () => {
     expect(logs).toEqual([]);
   });
 
+  it('asks the service nothing when nobody is signed in', async () => {
+    const { lifecycle, client, logs } = setup({
+      signedIn: false,
+      sessions: [{ EndTime: '1/15/2099 10:00' }],
+    });
+    expect(await lifecycle.discoverPaidSession()).toBeNull();
+    expect(client.calls).toBe(0);
+    expect(logs).toEqual([]);
+  });
+
   it.each([
     [new ParkSmarterApiError(401, { Message: 'Not signed in' }, 'r1'), 'Not signed in'],
     [new Error('Network request failed'), 'Network request failed'],
@@ -583,6 +605,31 @@ describe('resynchronising', () => {
     expect(s.logs).toEqual(['[PARKING] discover failed: offline']);
   });
 
+  it('reminds of an older check-in without a lead at the current lead when extended', async () => {
+    kvData.set('ps_reminder_lead_minutes', '30');
+    kvData.set(
+      'ps_checkin',
+      JSON.stringify({ zoneName: 'Cedar St', startMs: T0, endMs: T0 + HOUR }),
+    );
+    const s = setup();
+    await s.lifecycle.syncActiveParking(s.onExtend);
+    expect(status()?.body).toBe('Free until 2:00 PM');
+    await s.lifecycle.extendAreaParking();
+    expect(stored()?.kind).toBe('free');
+    expect(expiry()?.trigger).toEqual({ type: 'date', atMs: T0 + 2 * HOUR - 30 * MIN });
+  });
+
+  it('ends a stored record whose end is no number instead of counting it down', async () => {
+    kvData.set(
+      'ps_active_parking',
+      JSON.stringify({ kind: 'free', zoneName: 'Cedar St', startMs: T0 }),
+    );
+    const s = setup();
+    await s.lifecycle.syncActiveParking(s.onExtend);
+    expect(stored()).toBeNull();
+    expect(status()).toBeUndefined();
+  });
+
   it('run twice at once, acts on one press once', async () => {
     const s = setup({ native: true });
     await s.lifecycle.startAreaParking({ area, hours: 2 });
@@ -647,6 +694,7 @@ describe('resynchronising', () => {
 
 describe("the app's lifecycle", () => {
   it('runs over the device facilities, the service client and the real clock', async () => {
+    secretData.set('ps_auth_token', 'token-1');
     await syncActiveParking(() => undefined);
     expect(stored()?.zoneName).toBe('Dock St');
     expect(status()?.title).toBe('Parking \u00b7 Dock St');

@@ -1,21 +1,14 @@
+import type { ParkingArea } from '../areas/areasStore';
 import { formatTimeOfDay } from '../platform/locale';
 import * as platformNotifications from '../platform/notifications';
 import type { LocalNotification, NotificationChannel } from '../platform/notifications';
 import { logLine } from '../service/debugLog';
 import { ps } from '../service/ps';
-import {
-  listOf,
-  type ActiveSessionRecord,
-  type ActiveSessionsReply,
-  type ZoneRecord,
-} from '../service/records';
+import { secureTokenStore } from '../service/tokenStore';
+import type { ParkSmarterClient } from '../service/operations';
+import { listOf, type ActiveSessionRecord, type ZoneRecord } from '../service/records';
 import * as activeParkingStore from './activeParking';
-import {
-  parseApiTime,
-  type ActiveParking,
-  type ActiveParkingArea,
-  type ParkedPin,
-} from './activeParking';
+import { parseApiTime, type ActiveParking, type ParkedPin } from './activeParking';
 import { countdownBridge, type CountdownBridge } from './countdownBridge';
 import * as reminderSettings from './reminders';
 import { REMINDER_CHANNEL_ID } from './reminders';
@@ -59,14 +52,13 @@ export type LifecycleDeps = {
     | 'ensureNotificationPermission'
   >;
   bridge: CountdownBridge;
-  client: { getActiveParkingSessions(): Promise<ActiveSessionsReply> };
+  client: Pick<ParkSmarterClient, 'getActiveParkingSessions'>;
+  /** Whether a driver is signed in, that is, an auth token is stored. */
+  hasAuthToken: () => Promise<boolean>;
   now: () => number;
   log: (line: string) => void;
   formatTime: (ms: number) => string;
 };
-
-/** What a city-area timer needs of a parking area; a whole `ParkingArea` serves. */
-export type AreaToPark = ActiveParkingArea;
 
 /** Receives the countdown's zone after an "extend" press that is not a city-area timer. */
 export type OnExtend = (zone: ZoneRecord | null) => void;
@@ -120,7 +112,8 @@ function reminderTexts(record: ActiveParking, time: string) {
 }
 
 export function createParkingLifecycle(deps: LifecycleDeps) {
-  const { store, notifications, settings, bridge, client, now, log, formatTime } = deps;
+  const { store, notifications, settings, bridge, client, hasAuthToken, now, log, formatTime } =
+    deps;
 
   async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
     try {
@@ -215,7 +208,7 @@ export function createParkingLifecycle(deps: LifecycleDeps) {
     hours,
     spot,
   }: {
-    area: AreaToPark;
+    area: ParkingArea;
     hours: number;
     spot?: ParkedPin | null;
   }): Promise<void> {
@@ -303,6 +296,9 @@ export function createParkingLifecycle(deps: LifecycleDeps) {
 
   async function discoverPaidSession(): Promise<ActiveParking | null> {
     try {
+      // Without a sign-in the service answers 401, which would sign the
+      // driver out of the app used without an account: nothing to find then.
+      if (!(await hasAuthToken())) return null;
       const reply = await client.getActiveParkingSessions();
       const current = now();
       const running = listOf<ActiveSessionRecord>(reply?.ParkingSession)
@@ -392,6 +388,7 @@ const lifecycle = createParkingLifecycle({
   settings: reminderSettings,
   bridge: countdownBridge,
   client: ps,
+  hasAuthToken: async () => Boolean(await secureTokenStore.getAuthToken()),
   now: () => Date.now(),
   log: logLine,
   formatTime: formatTimeOfDay,
