@@ -53,6 +53,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.POST_NOTIFICATIONS',
+      // Reminders fire at their minute only with exact alarms; Android 14+ asks the driver.
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.VIBRATE',
     ],
     predictiveBackGestureEnabled: false,
   },
@@ -76,6 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           'Kerbly uses your location to show where you are on the parking map and to find meters nearby.',
       },
     ],
+    ['expo-notifications', { color: '#1e6f5c', defaultChannel: 'session-reminders' }],
     'expo-secure-store',
     'expo-localization',
     'expo-sharing',

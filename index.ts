@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import App from './app/App';
+import { installForegroundRule } from './parking/reminders';
+
+// Before any screen: notifications that arrive while the app is open are shown.
+installForegroundRule();
 
 registerRootComponent(App);

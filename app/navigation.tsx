@@ -18,6 +18,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { ParkingArea } from '../areas/areasStore';
 import type { ParkedPin } from '../parking/activeParking';
+import { NotificationsScreen } from '../parking/NotificationsScreen';
 import { useActiveParkingSync, type ParkingNavigation } from '../parking/useActiveParkingSync';
 import type { ActiveSessionRecord, PastSessionRecord, ZoneRecord } from '../service/records';
 import { useAuth } from './auth';
@@ -118,7 +119,7 @@ const STACK_ROUTES: {
     name: 'Notifications',
     title: 'Notifications',
     path: 'notifications',
-    screen: placeholder('Notifications'),
+    screen: NotificationsScreen,
   },
   {
     name: 'Diagnostics',

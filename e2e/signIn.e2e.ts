@@ -54,7 +54,13 @@ test('an expired token sends the driver back to the login screen with the reason
   page,
 }) => {
   await page.goto('/');
+  // The tabs ask the service for running sessions once they show; let that
+  // finish first, so the reload's own check is the request that meets the 401.
+  const sessionsAsked = page.waitForResponse((reply) =>
+    reply.url().includes('/api/ParkingSession'),
+  );
   await signInWithDemoAccount(page);
+  await sessionsAsked;
   await resetSimulator();
   await page.reload();
   await expect(loginSubtitle(page)).toBeVisible();

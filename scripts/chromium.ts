@@ -44,7 +44,9 @@ export async function ensureChromium(): Promise<string> {
     if ((await run('apt-get', ['update', '-qq'], { env })) !== 0) {
       throw new Error('apt-get update failed while installing Chromium.');
     }
-    if ((await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env })) !== 0) {
+    // Noto gives the symbols the app draws as text (such as the About button's "ⓘ").
+    const packages = ['chromium', 'fonts-noto-core'];
+    if ((await run('apt-get', ['install', '-y', '-qq', ...packages], { env })) !== 0) {
       throw new Error('apt-get install chromium failed.');
     }
     const installed = findChromium();

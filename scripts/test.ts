@@ -105,8 +105,11 @@ async function main(): Promise<number> {
     ],
   ];
 
+  // `npm test -- --journeys` runs only the web build and the browser journeys.
+  const journeysOnly = process.argv.includes('--journeys');
+  const selected = journeysOnly ? steps.slice(-2) : steps;
   try {
-    for (const [name, step] of steps) {
+    for (const [name, step] of selected) {
       console.log(`\n=== ${name} ===`);
       try {
         await step();
