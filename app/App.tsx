@@ -1,31 +1,35 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { initFileLogging } from '../service/debugLog';
+import { ps } from '../service/ps';
+import { AuthProvider } from './auth';
+import { ErrorBoundary } from './ErrorBoundary';
+import { RootNavigator } from './navigation';
+import { ThemeProvider } from './theme';
 
 export default function App() {
+  useEffect(() => {
+    initFileLogging()
+      .then((wasOn) => {
+        if (wasOn) ps.setLogRequests(true);
+      })
+      .catch(() => undefined);
+  }, []);
+
   return (
     <SafeAreaProvider>
-      <View style={styles.container}>
-        <Text role="heading" aria-level={1} style={styles.title}>
-          Kerbly
-        </Text>
-        <Text style={styles.subtitle}>Parking in downtown Sandpoint</Text>
-        <StatusBar style="light" />
-      </View>
+      <ThemeProvider>
+        <AuthProvider>
+          <ErrorBoundary>
+            <RootNavigator />
+          </ErrorBoundary>
+          <StatusBar style="auto" />
+        </AuthProvider>
+      </ThemeProvider>
       <AlertHost />
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: '#1e6f5c',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: '#ffffff', fontSize: 40, fontWeight: '700', letterSpacing: 1 },
-  subtitle: { color: '#d8efe8', fontSize: 16, marginTop: 8 },
-});

@@ -19,9 +19,37 @@ export const LOG_FLUSH_DELAY_MS = 1200;
 const ENABLED_LINE = '--- logging enabled ---';
 const SHARE_OPTIONS = { mimeType: 'text/plain', title: 'Kerbly debug log' };
 
+// "YYYY-MM-DDTHH:MM:SS.mmmZ" without building a Date for every line: the
+// part up to the seconds changes once a second.
+const MILLIS = Array.from({ length: 1000 }, (_, ms) => String(ms).padStart(3, '0'));
+let stampSecond = Number.NaN;
+let stampPrefix = '';
+
+function timestamp(now: number): string {
+  const second = Math.floor(now / 1000);
+  if (second !== stampSecond) {
+    stampSecond = second;
+    stampPrefix = new Date(second * 1000).toISOString().slice(0, -4);
+  }
+  return stampPrefix + MILLIS[now - second * 1000] + 'Z';
+}
+
 export class DebugLog {
   private enabled = false;
-  private entries: string[] = [];
+  // The log's entries, oldest first. The older ones are kept already joined
+  // by "\n" as the text last written (`sealed`), the newer ones as a list
+  // (`pending`), so a line costs an append and a flush joins only the lines
+  // since the last one. Dropped entries stay at the front of `sealed`
+  // (`dropChars`) until the next write.
+  private sealed = '';
+  private sealedCount = 0;
+  private dropChars = 0;
+  private pending: string[] = [];
+  private pendingFirst = 0;
+  // Lengths of all entries, oldest first, as a ring.
+  private readonly lengths = new Int32Array(LOG_LINE_CAP);
+  private first = 0;
+  private count = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastLineAt = 0;
   private loading: Promise<void> | null = null;
@@ -55,10 +83,7 @@ export class DebugLog {
   logLine(line: string): void {
     if (!this.enabled) return;
     const now = Date.now();
-    this.entries.push(`${new Date(now).toISOString()} ${line}`);
-    if (this.entries.length > LOG_LINE_CAP) {
-      this.entries.splice(0, this.entries.length - LOG_LINE_CAP);
-    }
+    this.append(`${timestamp(now)} ${line}`);
     this.lastLineAt = now;
     // One timer per quiet period: when it fires early it waits out the rest,
     // instead of every line cancelling and re-arming a timer.
@@ -69,12 +94,12 @@ export class DebugLog {
     if (this.loading) await this.loading;
     await this.fileTask(() => {
       this.cancelTimer();
-      return this.ports.writeText(LOG_FILE_NAME, this.entries.join('\n'));
+      return this.ports.writeText(LOG_FILE_NAME, this.fileText());
     });
   }
 
   logStats(): { lines: number } {
-    return { lines: this.entries.length };
+    return { lines: this.count };
   }
 
   async shareLog(): Promise<void> {
@@ -83,16 +108,86 @@ export class DebugLog {
   }
 
   async clearLog(): Promise<void> {
-    this.entries = [];
+    this.setEntries([]);
     this.clears += 1;
     this.cancelTimer();
     await this.fileTask(() => this.ports.deleteFile(LOG_FILE_NAME));
   }
 
+  private append(entry: string): void {
+    if (this.count === LOG_LINE_CAP) this.dropOldest();
+    this.pending.push(entry);
+    this.lengths[(this.first + this.count) % LOG_LINE_CAP] = entry.length;
+    this.count += 1;
+  }
+
+  private dropOldest(): void {
+    if (this.sealedCount > 0) {
+      this.sealedCount -= 1;
+      // The entry goes with the line break after it.
+      this.dropChars += this.lengths[this.first] + 1;
+      if (this.sealedCount === 0) {
+        this.sealed = '';
+        this.dropChars = 0;
+      }
+    } else {
+      this.pendingFirst += 1;
+      // Keeps memory bounded while lines come too fast for any write.
+      if (this.pendingFirst >= LOG_LINE_CAP) {
+        this.pending = this.pending.slice(this.pendingFirst);
+        this.pendingFirst = 0;
+      }
+    }
+    this.first = (this.first + 1) % LOG_LINE_CAP;
+    this.count -= 1;
+  }
+
+  private fileText(): string {
+    const older = this.dropChars > 0 ? this.sealed.slice(this.dropChars) : this.sealed;
+    if (this.pendingFirst < this.pending.length) {
+      const newer = (
+        this.pendingFirst > 0 ? this.pending.slice(this.pendingFirst) : this.pending
+      ).join('\n');
+      this.sealed = this.sealedCount > 0 ? older + '\n' + newer : newer;
+    } else {
+      this.sealed = older;
+    }
+    this.sealedCount = this.count;
+    this.dropChars = 0;
+    this.pending = [];
+    this.pendingFirst = 0;
+    return this.sealed;
+  }
+
+  private entries(): string[] {
+    const text = this.fileText();
+    const entries: string[] = [];
+    let at = 0;
+    for (let i = 0; i < this.count; i++) {
+      const length = this.lengths[(this.first + i) % LOG_LINE_CAP];
+      entries.push(text.slice(at, at + length));
+      at += length + 1;
+    }
+    return entries;
+  }
+
+  private setEntries(entries: string[]): void {
+    const kept = entries.slice(-LOG_LINE_CAP);
+    this.sealed = kept.join('\n');
+    this.sealedCount = kept.length;
+    this.dropChars = 0;
+    this.pending = [];
+    this.pendingFirst = 0;
+    this.first = 0;
+    this.count = kept.length;
+    kept.forEach((entry, index) => (this.lengths[index] = entry.length));
+  }
+
   private readonly onTimer = (): void => {
     this.timer = null;
-    const wait = Math.min(this.lastLineAt + LOG_FLUSH_DELAY_MS - Date.now(), LOG_FLUSH_DELAY_MS);
-    if (wait > 0) this.timer = setTimeout(this.onTimer, wait);
+    const wait = this.lastLineAt + LOG_FLUSH_DELAY_MS - Date.now();
+    // A wait longer than the delay means the clock stepped back: write now.
+    if (wait > 0 && wait <= LOG_FLUSH_DELAY_MS) this.timer = setTimeout(this.onTimer, wait);
     else void this.flush();
   };
 
@@ -109,8 +204,7 @@ export class DebugLog {
       const text = await this.ports.readText(LOG_FILE_NAME);
       // An empty file holds no entries, not one empty entry.
       if (!text || clears !== this.clears) return;
-      const joined = text.split('\n').slice(-LOG_LINE_CAP).concat(this.entries);
-      this.entries = joined.slice(-LOG_LINE_CAP);
+      this.setEntries(text.split('\n').slice(-LOG_LINE_CAP).concat(this.entries()));
     } catch {
       // An unreadable file leaves the buffer as it was.
     }

@@ -217,6 +217,11 @@ describe('errors', () => {
     ],
     [reply(409, { Message: 17 }), 'ParkSmarter API error 409: 17', undefined],
     [reply(409, { Message: '' }), 'ParkSmarter API error 409', undefined],
+    [
+      reply(409, { Message: { Password: 'pw', Code: 3 } }),
+      'ParkSmarter API error 409: {"Password":"<redacted:2>","Code":3}',
+      undefined,
+    ],
     [reply(500), 'ParkSmarter API error 500', undefined],
     [reply(502, '<html>Bad gateway</html>'), 'ParkSmarter API error 502', undefined],
     [reply(503, ['Message']), 'ParkSmarter API error 503', undefined],

@@ -101,7 +101,7 @@ export class ParkSmarterApiError extends Error {
     const suffix =
       message === undefined
         ? ''
-        : `: ${typeof message === 'string' ? message : JSON.stringify(message)}`;
+        : `: ${typeof message === 'string' ? message : shownValue(message)}`;
     super(`ParkSmarter API error ${status}${suffix}`);
     this.name = 'ParkSmarterApiError';
     this.status = status;
@@ -118,6 +118,11 @@ function serverMessageOf(body: ReplyData): JsonValue | undefined {
   const value = body.Message ?? body.message;
   if (value === undefined || value === null || value === '') return undefined;
   return value;
+}
+
+// A message that is not text is shown as JSON, secrets hidden.
+function shownValue(value: JsonValue): string {
+  return value !== null && typeof value === 'object' ? redactedJson(value) : JSON.stringify(value);
 }
 
 /** A request that cannot be sent because this build lacks the environment's settings. */
@@ -168,7 +173,13 @@ function wellFormed(text: string): string {
   return out;
 }
 
-const encode = (text: string): string => encodeURIComponent(wellFormed(text));
+function encode(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
+}
 
 export function serializeQuery(query: Query, redactSecrets = false): string {
   const parts: string[] = [];
@@ -237,12 +248,12 @@ export class HttpClient {
     if (logging) {
       let line = `[PS →] ${options.method} ${baseUrl}${options.path}${serializeQuery(query, true)}`;
       line += `\n  headers: ${redactedJson(headers)}`;
-      if (hasBody) line += `\n  body: ${logJson(options.body as JsonValue)}`;
+      if (hasBody) line += `\n  body: ${shownValue(options.body as JsonValue)}`;
       this.logSink(line);
     }
 
     const { status, replyHeaders, text } = await this.exchange(options, url, headers, hasBody);
-    const hasData = text.trim() !== '';
+    const hasData = /\S/.test(text);
     const data = hasData ? parseJson(text) : null;
 
     if (data !== null && typeof data === 'object') await this.captureTokens(data);
@@ -294,9 +305,13 @@ export class HttpClient {
     if (options.method === 'POST' || options.method === 'PUT') {
       headers['Content-Type'] = 'application/json';
     }
-    const authToken = nonEmptyText(await this.tokens.getAuthToken());
+    const storedAuth = this.tokens.getAuthToken();
+    const authToken = nonEmptyText(isPromiseLike(storedAuth) ? await storedAuth : storedAuth);
     if ((options.includeAuthToken ?? true) && authToken) headers.Auth_Token = authToken;
-    const sessionId = nonEmptyText(await this.tokens.getSessionId());
+    const storedSession = this.tokens.getSessionId();
+    const sessionId = nonEmptyText(
+      isPromiseLike(storedSession) ? await storedSession : storedSession,
+    );
     if ((options.includeSessionId ?? true) && sessionId) headers.ParkSmarter_SessionId = sessionId;
     return headers;
   }
@@ -338,11 +353,23 @@ export class HttpClient {
   private async captureTokens(data: JsonObject | JsonValue[]): Promise<void> {
     if (Array.isArray(data)) return;
     const sessionId = nonEmptyText(data.SessionId);
-    if (sessionId) await this.tokens.setSessionId(sessionId);
+    if (sessionId) {
+      const stored = this.tokens.setSessionId(sessionId);
+      if (isPromiseLike(stored)) await stored;
+    }
     const nested = isJsonObject(data.Response) ? nonEmptyText(data.Response.Auth_Token) : null;
     const authToken = nonEmptyText(data.Auth_Token) ?? nested;
-    if (authToken) await this.tokens.setAuthToken(authToken);
+    if (authToken) {
+      const stored = this.tokens.setAuthToken(authToken);
+      if (isPromiseLike(stored)) await stored;
+    }
   }
+}
+
+// Token stores may answer at once; only a real promise is waited for, which
+// spares every request several turns of the microtask queue.
+function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as PromiseLike<T> | null)?.then === 'function';
 }
 
 function platformFetch(): FetchLike | undefined {
@@ -361,8 +388,4 @@ function parseJson(text: string): JsonValue {
   } catch {
     return text;
   }
-}
-
-function logJson(body: JsonValue): string {
-  return body !== null && typeof body === 'object' ? redactedJson(body) : JSON.stringify(body);
 }

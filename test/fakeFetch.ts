@@ -9,15 +9,17 @@ export function reply(status: number, body?: string | object): Reply {
   return { status, body };
 }
 
-function toFetchReply(spec: Reply): FetchReply {
-  const status = spec.status ?? 200;
+function toFetchReply(answer: Reply): FetchReply {
+  const status = answer.status ?? 200;
   const text =
-    spec.body === undefined
+    answer.body === undefined
       ? ''
-      : typeof spec.body === 'string'
-        ? spec.body
-        : JSON.stringify(spec.body);
-  const headers = new Map(Object.entries(spec.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+      : typeof answer.body === 'string'
+        ? answer.body
+        : JSON.stringify(answer.body);
+  const headers = new Map(
+    Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+  );
   return {
     status,
     ok: status >= 200 && status <= 299,

@@ -8,6 +8,8 @@ jest.mock('../platform/share', () => jest.requireActual('../platform/fakes/share
 jest.mock('../platform/alert', () => jest.requireActual('../platform/fakes/alert'));
 jest.mock('../platform/config', () => jest.requireActual('../platform/fakes/config'));
 jest.mock('../platform/locale', () => jest.requireActual('../platform/fakes/locale'));
+jest.mock('../platform/notifications', () => jest.requireActual('../platform/fakes/notifications'));
+jest.mock('../platform/appState', () => jest.requireActual('../platform/fakes/appState'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,

@@ -1,17 +1,21 @@
 import { resetAlerts } from './alert';
+import { resetAppState } from './appState';
 import { resetAppConfig } from './config';
 import { resetFiles } from './files';
 import { resetKv } from './kv';
 import { resetLocale } from './locale';
+import { resetNotifications } from './notifications';
 import { resetSecureStore } from './secureStore';
 import { resetShare } from './share';
 
 export function resetPlatformFakes(): void {
   resetAlerts();
+  resetAppState();
   resetAppConfig();
   resetFiles();
   resetKv();
   resetLocale();
+  resetNotifications();
   resetSecureStore();
   resetShare();
 }

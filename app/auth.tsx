@@ -1,0 +1,136 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+
+import { authBus } from '../service/authBus';
+import type { ParkSmarterClient } from '../service/operations';
+import { ps } from '../service/ps';
+
+export type AuthStatus = 'loading' | 'signedIn' | 'signedOut' | 'anonymous';
+
+export const SESSION_EXPIRED_MESSAGE = 'Your session expired — please sign in again.';
+const LOGIN_FAILED_FALLBACK = 'Login failed.';
+
+export type AuthClient = Pick<
+  ParkSmarterClient,
+  'getApplicationValidity' | 'getUserDetail' | 'loginWithPhone' | 'logoutLocal' | 'tokens'
+>;
+
+type AuthValue = {
+  status: AuthStatus;
+  error: string | null;
+  isAnonymous: boolean;
+  login(phoneNumber: string, password: string): Promise<void>;
+  logout(): Promise<void>;
+  enterAnonymous(): void;
+  requireLogin(): void;
+};
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+const nonEmptyText = (value: unknown): boolean => typeof value === 'string' && value !== '';
+
+function failureMessage(error: unknown): string {
+  if (error && typeof error === 'object') {
+    const { serverMessage, message } = error as { serverMessage?: unknown; message?: unknown };
+    if (nonEmptyText(serverMessage)) return serverMessage as string;
+    if (nonEmptyText(message)) return message as string;
+  }
+  return LOGIN_FAILED_FALLBACK;
+}
+
+// Whether a stored token still signs the user in. Any failure means signed out;
+// a failed validity request keeps the tokens for the next start.
+export async function startupCheck(client: AuthClient): Promise<'signedIn' | 'signedOut'> {
+  try {
+    await client.getApplicationValidity();
+    const token = await client.tokens.getAuthToken();
+    if (!token) return 'signedOut';
+    const detail = await client.getUserDetail().catch(() => null);
+    if (
+      detail &&
+      (nonEmptyText(detail.PersonalPhone) || nonEmptyText(detail.PersonalEmailAddress))
+    ) {
+      return 'signedIn';
+    }
+    await client.logoutLocal();
+    return 'signedOut';
+  } catch {
+    return 'signedOut';
+  }
+}
+
+export function AuthProvider({
+  children,
+  client = ps,
+}: {
+  children: React.ReactNode;
+  client?: AuthClient;
+}) {
+  const [status, setStatus] = useState<AuthStatus>('loading');
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    const onUnauthorized = () => {
+      setError(SESSION_EXPIRED_MESSAGE);
+      setStatus('signedOut');
+    };
+    authBus.onUnauthorized = onUnauthorized;
+    startupCheck(client).then((outcome) => {
+      if (active) setStatus(outcome);
+    });
+    return () => {
+      active = false;
+      if (authBus.onUnauthorized === onUnauthorized) authBus.onUnauthorized = null;
+    };
+  }, [client]);
+
+  const login = useCallback(
+    async (phoneNumber: string, password: string) => {
+      setError(null);
+      try {
+        await client.loginWithPhone({ phoneNumber, password });
+        setStatus('signedIn');
+      } catch (failure) {
+        setError(failureMessage(failure));
+        throw failure;
+      }
+    },
+    [client],
+  );
+
+  const logout = useCallback(async () => {
+    await client.logoutLocal();
+    setStatus('signedOut');
+  }, [client]);
+
+  const enterAnonymous = useCallback(() => {
+    setError(null);
+    setStatus('anonymous');
+  }, []);
+
+  const requireLogin = useCallback(() => {
+    setError(null);
+    setStatus('signedOut');
+  }, []);
+
+  const value = useMemo<AuthValue>(
+    () => ({
+      status,
+      error,
+      isAnonymous: status === 'anonymous',
+      login,
+      logout,
+      enterAnonymous,
+      requireLogin,
+    }),
+    [status, error, login, logout, enterAnonymous, requireLogin],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within AuthProvider');
+  return value;
+}

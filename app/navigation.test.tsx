@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { scriptedService, type ScriptedService } from '../test/scriptedService';
+import { AuthProvider, useAuth } from './auth';
+import { RootNavigator } from './navigation';
+import { ThemeProvider } from './theme';
+
+const probe: { auth?: ReturnType<typeof useAuth> } = {};
+function AuthProbe() {
+  const auth = useAuth();
+  useEffect(() => {
+    probe.auth = auth;
+  });
+  return null;
+}
+
+async function renderApp(service: ScriptedService) {
+  await render(
+    <ThemeProvider>
+      <AuthProvider client={service.client}>
+        <RootNavigator />
+        <AuthProbe />
+      </AuthProvider>
+    </ThemeProvider>,
+  );
+}
+
+const TAB_NAMES = ['Map', 'Scan', 'Favorites', 'Sessions', 'Account'];
+
+describe('root navigator', () => {
+  let service: ScriptedService;
+  beforeEach(() => {
+    service = scriptedService();
+  });
+
+  it('shows neither the login screen nor a tab while loading', async () => {
+    service.on('GET', '/api/ApplicationValidity', () => new Promise(() => undefined));
+    await renderApp(service);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Sign in with your phone number')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
+  });
+
+  it('opens the five tabs on Map, with the About button on every tab and no stack route', async () => {
+    service.on('GET', '/api/ApplicationValidity', { body: {} });
+    await service.tokens.setAuthToken('tok');
+    service.on('GET', '/api/User', { body: { PersonalPhone: '2085550100' } });
+    await renderApp(service);
+
+    await screen.findByRole('heading', { name: 'Map' });
+    for (const name of TAB_NAMES) {
+      expect(screen.getAllByLabelText(name).length).toBeGreaterThan(0);
+    }
+    for (const name of TAB_NAMES) {
+      await fireEvent.press(screen.getAllByLabelText(name)[0]);
+      await screen.findByRole('heading', { name });
+      expect(screen.getAllByRole('button', { name: 'About' }).length).toBeGreaterThan(0);
+    }
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'About' })[0]);
+    await screen.findByText('About');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'About' })).toBeNull());
+  });
+
+  it('drops the stack on sign-out and starts again on Map after signing in', async () => {
+    service.on('GET', '/api/ApplicationValidity', { body: {} });
+    service.on('POST', '/api/Auth', { body: { Auth_Token: 'tok' } });
+    await renderApp(service);
+    await screen.findByText('Sign in with your phone number');
+
+    await act(() => probe.auth!.login('2085550100', 'pw'));
+    await screen.findByRole('heading', { name: 'Map' });
+    await fireEvent.press(screen.getAllByLabelText('Account')[0]);
+    await screen.findByRole('heading', { name: 'Account' });
+
+    await act(() => probe.auth!.logout());
+    await screen.findByText('Sign in with your phone number');
+
+    await act(() => probe.auth!.login('2085550100', 'pw'));
+    await screen.findByRole('heading', { name: 'Map' });
+    expect(screen.queryByRole('heading', { name: 'Account' })).toBeNull();
+  });
+});

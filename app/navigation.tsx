@@ -1,0 +1,301 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  getPathFromState,
+  NavigationContainer,
+  useNavigation,
+  type LinkingOptions,
+  type NavigationProp,
+  type NavigatorScreenParams,
+  type PartialState,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ParkingArea } from '../areas/areasStore';
+import type { ParkedPin } from '../parking/activeParking';
+import type { ActiveSessionRecord, PastSessionRecord, ZoneRecord } from '../service/records';
+import { useAuth } from './auth';
+import { LoginScreen } from './LoginScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { BRAND_COLOR, useTheme } from './theme';
+
+export type TabParamList = {
+  Map: undefined;
+  Scan: undefined;
+  Favorites: undefined;
+  Sessions: undefined;
+  Account: undefined;
+};
+
+export type RootStackParamList = {
+  Tabs: NavigatorScreenParams<TabParamList> | undefined;
+  MeterDetail: { zone: ZoneRecord };
+  StartSession: { zone: ZoneRecord };
+  SessionDetail: {
+    session: ActiveSessionRecord | PastSessionRecord;
+    kind: 'active' | 'past';
+  };
+  About: undefined;
+  Profile: undefined;
+  Vehicles: undefined;
+  PaymentMethods: undefined;
+  Notifications: undefined;
+  Diagnostics: undefined;
+  CityArea: { area: ParkingArea; spot?: ParkedPin };
+  Admin: undefined;
+  MapAlign: undefined;
+};
+
+export type RootNavigation = NavigationProp<RootStackParamList>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type ScreenProps = { route: { params?: Record<string, unknown> } };
+
+const placeholder = (title: string) => {
+  const Screen = () => <PlaceholderScreen title={title} />;
+  Screen.displayName = `Placeholder(${title})`;
+  return Screen;
+};
+
+type TabName = keyof TabParamList;
+
+const TABS: {
+  name: TabName;
+  icon: keyof typeof Ionicons.glyphMap;
+  screen: ComponentType;
+}[] = [
+  { name: 'Map', icon: 'map', screen: placeholder('Map') },
+  { name: 'Scan', icon: 'qr-code', screen: placeholder('Scan') },
+  { name: 'Favorites', icon: 'star', screen: placeholder('Favorites') },
+  { name: 'Sessions', icon: 'time', screen: placeholder('Sessions') },
+  { name: 'Account', icon: 'person', screen: placeholder('Account') },
+];
+
+type StackRouteName = Exclude<keyof RootStackParamList, 'Tabs'>;
+
+// Routes whose parameters are whole records: they have a web path, but the
+// records never go into the address, and a reload that lost them returns
+// to the tabs.
+const RECORD_PARAMS: Partial<Record<StackRouteName, string>> = {
+  MeterDetail: 'zone',
+  StartSession: 'zone',
+  SessionDetail: 'session',
+  CityArea: 'area',
+};
+
+const STACK_ROUTES: {
+  name: StackRouteName;
+  title: string;
+  path: string;
+  screen: ComponentType<ScreenProps>;
+}[] = [
+  { name: 'MeterDetail', title: 'Meter', path: 'meter', screen: placeholder('Meter') },
+  {
+    name: 'StartSession',
+    title: 'Start session',
+    path: 'start-session',
+    screen: placeholder('Start session'),
+  },
+  { name: 'SessionDetail', title: 'Session', path: 'session', screen: placeholder('Session') },
+  { name: 'About', title: 'About', path: 'about', screen: placeholder('About') },
+  { name: 'Profile', title: 'Profile', path: 'profile', screen: placeholder('Profile') },
+  { name: 'Vehicles', title: 'Vehicles', path: 'vehicles', screen: placeholder('Vehicles') },
+  {
+    name: 'PaymentMethods',
+    title: 'Payment methods',
+    path: 'payment-methods',
+    screen: placeholder('Payment methods'),
+  },
+  {
+    name: 'Notifications',
+    title: 'Notifications',
+    path: 'notifications',
+    screen: placeholder('Notifications'),
+  },
+  {
+    name: 'Diagnostics',
+    title: 'Diagnostics',
+    path: 'diagnostics',
+    screen: placeholder('Diagnostics'),
+  },
+  {
+    name: 'CityArea',
+    title: 'Parking area',
+    path: 'parking-area',
+    screen: placeholder('Parking area'),
+  },
+  { name: 'Admin', title: 'Admin', path: 'admin', screen: placeholder('Admin') },
+  {
+    name: 'MapAlign',
+    title: 'Align city map',
+    path: 'map-align',
+    screen: placeholder('Align city map'),
+  },
+];
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function withoutRecordParams(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const recordKey = RECORD_PARAMS[route.name as StackRouteName];
+      const params =
+        recordKey && route.params
+          ? Object.fromEntries(Object.entries(route.params).filter(([key]) => key !== recordKey))
+          : route.params;
+      return {
+        ...route,
+        params,
+        state: route.state ? withoutRecordParams(route.state) : undefined,
+      };
+    }),
+  } as AnyState;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['kerbly://'],
+  config: {
+    initialRouteName: 'Tabs',
+    screens: {
+      Tabs: {
+        path: '',
+        screens: {
+          Map: 'map',
+          Scan: 'scan',
+          Favorites: 'favorites',
+          Sessions: 'sessions',
+          Account: 'account',
+        },
+      },
+      ...Object.fromEntries(STACK_ROUTES.map((route) => [route.name, route.path])),
+    },
+  },
+  getPathFromState: (state, options) =>
+    getPathFromState(withoutRecordParams(state) as typeof state, options),
+};
+
+// The signed-out container knows only the root path, so the address is
+// reset and the next sign-in starts on the Map tab.
+const signedOutLinking: LinkingOptions<{ Login: undefined }> = {
+  prefixes: ['kerbly://'],
+  config: { screens: { Login: '' } },
+};
+
+function requiringRecord(name: StackRouteName, Screen: ComponentType<ScreenProps>): ComponentType {
+  const recordKey = RECORD_PARAMS[name];
+  if (!recordKey) return Screen as ComponentType;
+  const Guarded = (props: ScreenProps) => {
+    const navigation = useNavigation<RootNavigation>();
+    const record = props.route.params?.[recordKey];
+    const present = typeof record === 'object' && record !== null;
+    useEffect(() => {
+      if (!present) navigation.reset({ index: 0, routes: [{ name: 'Tabs' }] });
+    }, [present, navigation]);
+    return present ? <Screen {...props} /> : null;
+  };
+  Guarded.displayName = `RequiringRecord(${name})`;
+  return Guarded as ComponentType;
+}
+
+const STACK_SCREENS = STACK_ROUTES.map((route) => ({
+  ...route,
+  component: requiringRecord(route.name, route.screen),
+}));
+
+export function AboutButton() {
+  const navigation = useNavigation<RootNavigation>();
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="button"
+      aria-label="About"
+      hitSlop={10}
+      onPress={() => navigation.navigate('About')}
+      style={styles.aboutButton}
+    >
+      <Text style={[styles.aboutText, { color: colors.primary }]}>ⓘ</Text>
+    </Pressable>
+  );
+}
+
+const aboutButton = () => <AboutButton />;
+
+export function Tabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Map"
+      screenOptions={{ tabBarActiveTintColor: BRAND_COLOR, headerRight: aboutButton }}
+    >
+      {TABS.map(({ name, icon, screen }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={screen}
+          options={{
+            title: name,
+            tabBarAccessibilityLabel: name,
+            tabBarIcon: ({ color, size }) => <Ionicons name={icon} color={color} size={size} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+export function RootNavigator() {
+  const { status } = useAuth();
+  const { navTheme } = useTheme();
+
+  if (status === 'loading') {
+    return (
+      <View
+        style={[styles.loading, { backgroundColor: navTheme.colors.background }]}
+        aria-busy
+        aria-label="Loading"
+      >
+        <ActivityIndicator size="large" color={navTheme.colors.primary} />
+      </View>
+    );
+  }
+
+  if (status === 'signedOut') {
+    return (
+      <NavigationContainer theme={navTheme} linking={signedOutLinking}>
+        <LoginStack />
+      </NavigationContainer>
+    );
+  }
+
+  return (
+    <NavigationContainer theme={navTheme} linking={linking}>
+      <Stack.Navigator initialRouteName="Tabs">
+        <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
+        {STACK_SCREENS.map(({ name, title, component }) => (
+          <Stack.Screen key={name} name={name} component={component} options={{ title }} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const Login = createNativeStackNavigator<{ Login: undefined }>();
+
+function LoginStack() {
+  return (
+    <Login.Navigator screenOptions={{ headerShown: false }}>
+      <Login.Screen name="Login" component={LoginScreen} options={{ title: 'Sign in' }} />
+    </Login.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  aboutButton: { paddingHorizontal: 16, paddingVertical: 6 },
+  aboutText: { fontSize: 22 },
+});
