@@ -5,17 +5,20 @@ import {
   NavigationContainer,
   useNavigation,
   type LinkingOptions,
-  type NavigationProp,
   type NavigatorScreenParams,
   type PartialState,
   type NavigationState,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ParkingArea } from '../areas/areasStore';
 import type { ParkedPin } from '../parking/activeParking';
+import { useActiveParkingSync, type ParkingNavigation } from '../parking/useActiveParkingSync';
 import type { ActiveSessionRecord, PastSessionRecord, ZoneRecord } from '../service/records';
 import { useAuth } from './auth';
 import { LoginScreen } from './LoginScreen';
@@ -49,7 +52,7 @@ export type RootStackParamList = {
   MapAlign: undefined;
 };
 
-export type RootNavigation = NavigationProp<RootStackParamList>;
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -227,6 +230,16 @@ export function AboutButton() {
 const aboutButton = () => <AboutButton />;
 
 export function Tabs() {
+  const navigation = useNavigation<RootNavigation>();
+  const parkingNavigation = useMemo<ParkingNavigation>(
+    () => ({
+      openStartSession: (zone) => navigation.navigate('StartSession', { zone }),
+      goToTabs: () => navigation.popTo('Tabs'),
+    }),
+    [navigation],
+  );
+  useActiveParkingSync(parkingNavigation);
+
   return (
     <Tab.Navigator
       initialRouteName="Map"

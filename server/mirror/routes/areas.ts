@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  AreasBodySchema,
+  OverlayBodySchema,
+  type AreasBody,
+  type OverlayBody,
+} from '../bodySchemas';
+import { HttpError } from '../errors';
+import type { ParkingArea } from '../records';
+import { createSnapshotCache } from '../snapshots';
+import { sendSnapshot, type RouteContext } from './context';
+
+function checkUniqueIds(areas: ParkingArea[]): void {
+  const seen = new Set<string>();
+  areas.forEach((area, index) => {
+    if (seen.has(area.id)) {
+      throw new HttpError(400, `body/areas/${index}/id repeats the id "${area.id}"`);
+    }
+    seen.add(area.id);
+  });
+}
+
+export function areaRoutes(app: FastifyInstance, { repository, adminRoute }: RouteContext): void {
+  const areas = createSnapshotCache(
+    () => repository.revision('areas'),
+    async () => {
+      const texts = await repository.areaTexts();
+      const overlay = await repository.overlayText();
+      return `{"areas":[${texts.join(',')}]${overlay ? `,"overlay":${overlay}` : ''}}`;
+    },
+  );
+
+  app.get('/api/areas', async (request, reply) => sendSnapshot(request, reply, await areas.get()));
+
+  app.put<{ Body: AreasBody }>(
+    '/api/areas',
+    { ...adminRoute, schema: { body: AreasBodySchema } },
+    async (request) => {
+      checkUniqueIds(request.body.areas);
+      const replaced = await repository.replaceAreas(request.body.areas);
+      areas.invalidate();
+      return { replaced };
+    },
+  );
+
+  app.put<{ Body: OverlayBody }>(
+    '/api/areas/overlay',
+    { ...adminRoute, schema: { body: OverlayBodySchema } },
+    async (request) => {
+      const stored = await repository.putOverlay(request.body);
+      areas.invalidate();
+      return stored;
+    },
+  );
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  LabelBodySchema,
+  LabelParamsSchema,
+  type LabelBody,
+  type LabelParams,
+} from '../bodySchemas';
+import { HttpError } from '../errors';
+import { createSnapshotCache } from '../snapshots';
+import { sendSnapshot, type RouteContext } from './context';
+
+export function labelRoutes(app: FastifyInstance, { repository, adminRoute }: RouteContext): void {
+  const labels = createSnapshotCache(
+    () => repository.revision('labels'),
+    async () => `{"labels":[${(await repository.labelTexts()).join(',')}]}`,
+  );
+
+  app.get('/api/labels', async (request, reply) =>
+    sendSnapshot(request, reply, await labels.get()),
+  );
+
+  app.put<{ Params: LabelParams; Body: LabelBody }>(
+    '/api/labels/:zoneId',
+    { ...adminRoute, schema: { params: LabelParamsSchema, body: LabelBodySchema } },
+    async (request) => {
+      const stored = await repository.putLabel(request.params.zoneId, request.body);
+      labels.invalidate();
+      return stored;
+    },
+  );
+
+  app.delete<{ Params: LabelParams }>(
+    '/api/labels/:zoneId',
+    { ...adminRoute, schema: { params: LabelParamsSchema } },
+    async (request, reply) => {
+      if (!(await repository.deleteLabel(request.params.zoneId))) {
+        throw new HttpError(404, 'no label for this zone');
+      }
+      labels.invalidate();
+      return reply.code(204).send();
+    },
+  );
+}

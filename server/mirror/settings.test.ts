@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ADMIN_TOKEN_FILE, resolveAdminToken } from './adminToken';
+import { DEFAULT_BODY_LIMIT, DEFAULT_CORS_ORIGINS } from './app';
+import { readMirrorSettings } from './settings';
+
+describe('readMirrorSettings', () => {
+  it('uses the documented defaults', () => {
+    expect(readMirrorSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8788,
+      adminToken: undefined,
+      dataDir: '.data',
+      databaseUrl: undefined,
+      bodyLimit: DEFAULT_BODY_LIMIT,
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      trustProxy: false,
+      logLevel: 'info',
+    });
+  });
+
+  it('reads every MIRROR_ setting', () => {
+    expect(
+      readMirrorSettings({
+        MIRROR_PORT: '9000',
+        MIRROR_ADMIN_TOKEN: ' s3cret ',
+        MIRROR_DATA_DIR: '/var/lib/mirror',
+        MIRROR_DATABASE_URL: 'postgres://mirror@db/mirror',
+        MIRROR_BODY_LIMIT: '2048',
+        MIRROR_CORS_ORIGIN: 'https://a.example, https://b.example',
+        MIRROR_TRUST_PROXY: '1',
+      }),
+    ).toMatchObject({
+      port: 9000,
+      adminToken: 's3cret',
+      dataDir: '/var/lib/mirror',
+      databaseUrl: 'postgres://mirror@db/mirror',
+      bodyLimit: 2048,
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      trustProxy: true,
+    });
+  });
+
+  it.each([
+    ['MIRROR_PORT', '80a'],
+    ['MIRROR_PORT', '70000'],
+    ['MIRROR_BODY_LIMIT', '-1'],
+    ['MIRROR_BODY_LIMIT', '1.5'],
+  ])('refuses %s=%s naming the setting', (name, value) => {
+    expect(() => readMirrorSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('resolveAdminToken', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mirror-token-')), 'data');
+  });
+  afterEach(() => fs.rmSync(path.dirname(dataDir), { recursive: true, force: true }));
+
+  it('prefers the configured token and writes no file', () => {
+    expect(resolveAdminToken('from-env', dataDir)).toEqual({ token: 'from-env', created: false });
+    expect(fs.existsSync(path.join(dataDir, ADMIN_TOKEN_FILE))).toBe(false);
+  });
+
+  it('creates a random token readable by its owner only, then reuses it', () => {
+    const first = resolveAdminToken(undefined, dataDir);
+    expect(first.created).toBe(true);
+    expect(first.token).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    const file = path.join(dataDir, ADMIN_TOKEN_FILE);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+
+    expect(resolveAdminToken(undefined, dataDir)).toEqual({
+      token: first.token,
+      file,
+      created: false,
+    });
+    fs.rmSync(file);
+    expect(resolveAdminToken(undefined, dataDir).token).not.toBe(first.token);
+  });
+
+  it('refuses an emptied token file instead of accepting an empty token', () => {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(path.join(dataDir, ADMIN_TOKEN_FILE), '\n');
+    expect(() => resolveAdminToken(undefined, dataDir)).toThrow('is empty');
+  });
+});

@@ -1,0 +1,102 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { registerJsonBodyParser } from '../shared/jsonBody';
+import { installFaults } from './faults';
+import { DEMO_DEFAULT_PASSWORD, DEMO_DEFAULT_PHONE } from './fixture';
+import { accountRoutes } from './routes/account';
+import { contentRoutes } from './routes/content';
+import { garageRoutes } from './routes/garage';
+import { meterRoutes } from './routes/meters';
+import { parkingRoutes } from './routes/parking';
+import { SimState } from './state';
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
+export const DEFAULT_SIM_CORS_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+
+export interface SimAppOptions {
+  /** The application tokens the simulator accepts in `Application_Token`. */
+  appTokens: string[];
+  demoPhone?: string;
+  demoPassword?: string;
+  /** How long an auth token lives. */
+  tokenTtlSeconds?: number;
+  /** Switches fault injection and the test-only endpoints on. */
+  faults?: boolean;
+  corsOrigins?: string[];
+  /** The simulator's clock; tests move it to expire tokens and end sessions. */
+  now?: () => number;
+  log?: { level?: string; stream?: { write(line: string): unknown } };
+}
+
+const SECRET_QUERY = /([?&](?:ApplicationToken|ConfirmationCode|Password)=)[^&]*/gi;
+
+function loggerConfig(log: SimAppOptions['log']) {
+  if (!log) return false;
+  return {
+    level: log.level ?? 'info',
+    ...(log.stream ? { stream: log.stream } : {}),
+    serializers: {
+      // Headers carry the tokens, so only the method and the URL, its secrets hidden, are logged.
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: request.url.replace(SECRET_QUERY, '$1[redacted]'),
+      }),
+    },
+  };
+}
+
+export async function buildSimApp(options: SimAppOptions): Promise<FastifyInstance> {
+  const appTokens = new Set(options.appTokens);
+  if (appTokens.size === 0) throw new Error('the simulator needs at least one application token');
+  const state = new SimState({
+    demoPhone: options.demoPhone ?? DEMO_DEFAULT_PHONE,
+    demoPassword: options.demoPassword ?? DEMO_DEFAULT_PASSWORD,
+    tokenTtlMs: (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000,
+    now: options.now ?? Date.now,
+  });
+
+  const app = Fastify({ forceCloseConnections: true, logger: loggerConfig(options.log) });
+  registerJsonBodyParser(app);
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ Message: 'An error has occurred.' });
+    }
+    return reply.code(status).send({ Message: error.message });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ Message: 'No HTTP resource was found that matches the request URI.' }),
+  );
+
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEFAULT_SIM_CORS_ORIGINS,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: [
+      'Application_Token',
+      'Auth_Token',
+      'ParkSmarter_SessionId',
+      'X-Request-Id',
+      'Content-Type',
+      'Accept',
+    ],
+    maxAge: 600,
+  });
+  if (options.faults) installFaults(app, state);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    const token = request.headers.application_token;
+    if (typeof token !== 'string' || !appTokens.has(token)) {
+      return reply.code(403).send({ Message: 'The application token is not valid.' });
+    }
+  });
+
+  accountRoutes(app, state);
+  garageRoutes(app, state);
+  meterRoutes(app, state);
+  parkingRoutes(app, state);
+  contentRoutes(app);
+  return app;
+}

@@ -1,0 +1,71 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { SimState } from './state';
+
+// Fault injection for tests. It exists only when the simulator is started with it switched on:
+// then rules set through /__sim/faults make chosen paths slow, fail, answer something that is
+// not JSON, or never answer; /__sim/reset puts the seeded data back.
+
+export const FaultRuleSchema = Type.Object(
+  {
+    path: Type.String({ pattern: '^/' }),
+    method: Type.Optional(Type.Union(['GET', 'POST', 'PUT', 'DELETE'].map((m) => Type.Literal(m)))),
+    latencyMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+    status: Type.Optional(Type.Integer({ minimum: 200, maximum: 599 })),
+    nonJson: Type.Optional(Type.Boolean()),
+    hang: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+
+export type FaultRule = Static<typeof FaultRuleSchema>;
+
+const ruleKey = (method: string, path: string) => `${method} ${path}`;
+
+export function installFaults(app: FastifyInstance, state: SimState): void {
+  const rules = new Map<string, FaultRule>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const rule = rules.get(ruleKey(request.method, path)) ?? rules.get(ruleKey('*', path));
+    if (!rule) return;
+    if (rule.latencyMs) await new Promise((resolve) => setTimeout(resolve, rule.latencyMs));
+    if (rule.hang) {
+      // Never answers; closing the server drops the connection.
+      await new Promise(() => undefined);
+    }
+    if (rule.nonJson) {
+      return reply
+        .code(rule.status ?? 200)
+        .type('text/html')
+        .send('<html><body><h1>Service Unavailable</h1></body></html>');
+    }
+    if (rule.status) {
+      return reply.code(rule.status).send({ Message: `Injected fault: status ${rule.status}.` });
+    }
+  });
+
+  app.post<{ Body: FaultRule }>(
+    '/__sim/faults',
+    { schema: { body: FaultRuleSchema } },
+    async (request, reply) => {
+      const rule = request.body;
+      rules.set(ruleKey(rule.method ?? '*', rule.path), rule);
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete('/__sim/faults', async (_request, reply) => {
+    rules.clear();
+    return reply.code(204).send();
+  });
+
+  app.post('/__sim/reset', async (_request, reply) => {
+    rules.clear();
+    state.reset();
+    return reply.code(204).send();
+  });
+
+  app.get('/__sim/outbox', async () => ({ messages: state.outbox }));
+}

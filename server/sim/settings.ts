@@ -1,0 +1,71 @@
+import { DEFAULT_SIM_CORS_ORIGINS, DEFAULT_TOKEN_TTL_SECONDS } from './app';
+import { APP_TOKEN_PATTERN } from './appTokens';
+import { DEMO_DEFAULT_PASSWORD, DEMO_DEFAULT_PHONE } from './fixture';
+import { normalisePhone } from './state';
+
+export interface SimSettings {
+  host: string;
+  port: number;
+  faults: boolean;
+  demoPhone: string;
+  demoPassword: string;
+  tokenTtlSeconds: number;
+  /** Empty when none are configured: the simulator then makes its own. */
+  appTokens: string[];
+  corsOrigins: string[];
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+const on = (value: string | undefined) =>
+  ['1', 'true', 'on', 'yes'].includes((value ?? '').trim().toLowerCase());
+
+export function readSimSettings(env: Env = process.env): SimSettings {
+  const demoPhone = normalisePhone(text(env, 'SIM_DEMO_PHONE') ?? DEMO_DEFAULT_PHONE);
+  if (demoPhone.length !== 10) throw new Error('SIM_DEMO_PHONE must be a 10-digit phone number');
+  const appTokens = list(env.SIM_APP_TOKENS);
+  const bad = appTokens.find((token) => !APP_TOKEN_PATTERN.test(token));
+  if (bad !== undefined) {
+    throw new Error('SIM_APP_TOKENS must be GUIDs in upper-case hexadecimal, separated by commas');
+  }
+  const origins = list(env.SIM_CORS_ORIGIN);
+  return {
+    host: text(env, 'SIM_HOST') ?? '127.0.0.1',
+    port: integer(env, 'SIM_PORT', 8787, 0, 65535),
+    faults: on(env.SIM_FAULTS),
+    demoPhone,
+    demoPassword: text(env, 'SIM_DEMO_PASSWORD') ?? DEMO_DEFAULT_PASSWORD,
+    tokenTtlSeconds: integer(
+      env,
+      'SIM_TOKEN_TTL',
+      DEFAULT_TOKEN_TTL_SECONDS,
+      1,
+      365 * 24 * 60 * 60,
+    ),
+    appTokens,
+    corsOrigins: origins.length > 0 ? origins : DEFAULT_SIM_CORS_ORIGINS,
+    logLevel: text(env, 'SIM_LOG_LEVEL') ?? 'info',
+  };
+}
