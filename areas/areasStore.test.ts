@@ -2,6 +2,7 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { setAppConfig } from '../platform/fakes/config';
+import * as kvFake from '../platform/fakes/kv';
 import { kvData, kvFailures } from '../platform/fakes/kv';
 import { secretData } from '../platform/fakes/secureStore';
 import {
@@ -79,7 +80,10 @@ beforeEach(async () => {
   mirror = await startHttpResponder();
 });
 
-afterEach(() => mirror.close());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await mirror.close();
+});
 
 const configure = (url = mirror.url) => setAppConfig({ zoneLabelsApiUrl: url });
 
@@ -144,6 +148,21 @@ describe('loadAreaData and getAdjustedAreas', () => {
     kvData.set(CACHE_KEY, JSON.stringify({ areas: [serverArea] }));
     kvFailures.failWith(new Error('storage unavailable'));
     expect((await loadAreaData()).source).toBe('bundled');
+  });
+
+  it('keeps areas a refresh fetched while the cache was still being read', async () => {
+    configure();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(kvFake, 'getItem').mockImplementationOnce(async () => {
+      await gate;
+      return null;
+    });
+    const loading = loadAreaData();
+    mirror.reply('GET', '/api/areas', { status: 200, body: { areas: [serverArea] } });
+    const refreshed = await refreshAreas();
+    release();
+    expect(await loading).toBe(refreshed);
   });
 
   it('keeps what it loaded for the rest of the run', async () => {

@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import type { AreaGeometry, Position } from '../areas/geometry';
 import { AREA_AT_RADIUS_METERS, areaAt, areaAtByScan } from '../areas/nearestArea';
 import dataset from '../areas/sandpoint-areas.json';
+import { median } from './lib/measure';
 
 type Area = { id: string; geometry: AreaGeometry };
 
@@ -155,8 +156,7 @@ function timed(search: Search, areas: readonly Area[], pins: readonly Position[]
     times.push(performance.now() - start);
     if (pass === 0) answers = found;
   }
-  times.sort((a, b) => a - b);
-  return { answers, msPerPin: times[Math.floor(times.length / 2)] / pins.length };
+  return { answers, msPerPin: median(times) / pins.length };
 }
 
 function mismatches(a: readonly (Area | null)[], b: readonly (Area | null)[]): number {
@@ -189,6 +189,9 @@ const scan = timed(areaAtByScan, city, cityPins, 1);
 const indexed = timed(areaAt, city, cityPins);
 const cityFound = scan.answers.filter(Boolean).length;
 
+const turfDiffer = mismatches(ours.answers, withTurf.answers);
+const townIndexDiffer = mismatches(ours.answers, indexedTown.answers);
+const cityIndexDiffer = mismatches(scan.answers, indexed.answers);
 const turfRatio = turfOnly / ours.msPerPin;
 const indexRatio = scan.msPerPin / indexed.msPerPin;
 const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');
@@ -202,12 +205,8 @@ console.log(`  indexed (areaAt)             ${us(indexedTown.msPerPin)} per pin`
 console.log(
   `  turf, layout excluded        ${us(turfOnly)} per pin (with layout ${us(withTurf.msPerPin)})`,
 );
-console.log(
-  `  answers differing from turf  ${mismatches(ours.answers, withTurf.answers)} of ${PINS}`,
-);
-console.log(
-  `  index vs full scan differ    ${mismatches(ours.answers, indexedTown.answers)} of ${PINS}`,
-);
+console.log(`  answers differing from turf  ${turfDiffer} of ${PINS}`);
+console.log(`  index vs full scan differ    ${townIndexDiffer} of ${PINS}`);
 console.log(
   `  ratio turf / this project    ${turfRatio.toFixed(1)}x (goal ≥ 5x: ${verdict(turfRatio >= 5)})`,
 );
@@ -220,7 +219,8 @@ console.log(`  full scan                    ${scan.msPerPin.toFixed(3)} ms per p
 console.log(
   `  indexed (areaAt)             ${indexed.msPerPin.toFixed(4)} ms per pin (goal < 1 ms: ${verdict(indexed.msPerPin < 1)})`,
 );
-console.log(
-  `  index vs full scan differ    ${mismatches(scan.answers, indexed.answers)} of ${PINS}`,
-);
+console.log(`  index vs full scan differ    ${cityIndexDiffer} of ${PINS}`);
 console.log(`  ratio full scan / indexed    ${indexRatio.toFixed(0)}x`);
+
+// Differing answers are a fault, whatever the timings say.
+if (turfDiffer + townIndexDiffer + cityIndexDiffer > 0) process.exitCode = 1;
