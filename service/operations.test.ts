@@ -664,6 +664,22 @@ describe('login', () => {
     expect(tokens.getAuthToken()).toBe(token);
   });
 
+  it.each([
+    [201, {}, 'AUTH', 'Account needs verification. Check your texts.'],
+    [201, { Auth_Token: 'T201' }, 'T201', null],
+  ])(
+    'a %i login reply %j leaves token %j and fails with %j',
+    async (status, body, token, failure) => {
+      const { client, tokens } = setup(reply(status, body));
+      const outcome = await client
+        .loginWithPhone({ phoneNumber: '1', password: 'p' })
+        .catch((e) => e);
+      if (failure === null) expect(outcome).toEqual(body);
+      else expect(outcome).toMatchObject({ name: 'LoginError', message: failure });
+      expect(tokens.getAuthToken()).toBe(token);
+    },
+  );
+
   it('keeps a session id the login reply handed out', async () => {
     const { client, tokens } = setup(reply(200, { Auth_Token: 'T', SessionId: 'S2' }));
     await client.loginWithApple({

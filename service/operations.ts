@@ -42,6 +42,8 @@ export type ClientConfig = {
 type Id = number | string;
 type Value = string | number | boolean | null | undefined;
 
+export const ACCOUNT_NEEDS_VERIFICATION = 'Account needs verification. Check your texts.';
+
 export class LoginError extends Error {
   constructor(message: string) {
     super(message);
@@ -196,11 +198,7 @@ export class ParkSmarterClient {
   }
 
   async loginWithPhone(args: { phoneNumber: string; password: string }): Promise<LoginReply> {
-    const reply = await this.data('POST', '/api/Auth', {
-      body: fields({ UserName: args.phoneNumber, Password: args.password }),
-      includeAuthToken: false,
-    });
-    return this.finishLogin(reply);
+    return this.login(fields({ UserName: args.phoneNumber, Password: args.password }));
   }
 
   async loginWithApple(args: {
@@ -209,16 +207,23 @@ export class ParkSmarterClient {
     providerAuth?: string;
     providerIdentity?: string;
   }): Promise<LoginReply> {
-    const reply = await this.data('POST', '/api/Auth', {
-      body: fields({
+    return this.login(
+      fields({
         EmailAddress: args.emailAddress,
         AppleUserId: args.appleId,
         ProviderAuth: args.providerAuth,
         ProviderIdentity: args.providerIdentity,
       }),
-      includeAuthToken: false,
-    });
-    return this.finishLogin(reply);
+    );
+  }
+
+  // The service answers 201 without a token for an account that still has to
+  // be verified by text message; that is its own refusal, not a bad password.
+  private async login(body: JsonObject): Promise<LoginReply> {
+    const reply = await this.send('POST', '/api/Auth', { body, includeAuthToken: false });
+    const token = isJsonObject(reply.data) ? textOf(reply.data.Auth_Token) : '';
+    if (reply.status === 201 && token === '') throw new LoginError(ACCOUNT_NEEDS_VERIFICATION);
+    return this.finishLogin(reply.data);
   }
 
   async loginWithCachedToken(token: string): Promise<void> {
