@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { ensureChromium } from '../scripts/chromium';
+import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/chromium';
 import { STACK_SERVICES } from '../scripts/services';
 import { startStack, webOutputDir } from '../scripts/stack';
 import { median } from './lib/measure';
@@ -15,14 +15,6 @@ import { median } from './lib/measure';
 // the web bundle's JavaScript.
 
 const RUNS = 9;
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 async function timeTo(page: Page, url: string, visible: () => Promise<void>): Promise<number> {
   const started = performance.now();
@@ -104,7 +96,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({
     executablePath: await ensureChromium(),
-    args: CHROMIUM_ARGS,
+    args: CHROMIUM_FLAGS,
   });
   try {
     await writeFile(join(outputDir, 'bench-blank.html'), '<!doctype html><p>blank</p>');

@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { CHROMIUM_FLAGS } from '../scripts/chromium';
+
 // Journeys run against the stack that the test command starts: the web
 // build and the local servers, in Debian's Chromium (never a downloaded one).
 const baseURL = process.env.KERBLY_E2E_URL;
@@ -26,16 +28,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-angle=swiftshader',
-        '--enable-unsafe-swiftshader',
-      ],
+      args: CHROMIUM_FLAGS,
     },
   },
 });

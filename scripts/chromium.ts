@@ -4,6 +4,19 @@ import { delimiter, join } from 'node:path';
 import { isRoot, run } from './proc';
 
 const NAMES = ['chromium', 'chromium-browser'];
+
+// Flags that keep headless Chromium off the network it cannot reach here, and
+// render WebGL (the map) in software.
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+];
 const INSTALL_COMMAND = 'sudo apt-get install -y chromium';
 
 function executable(path: string): boolean {

@@ -4,7 +4,7 @@ import {
   isJsonObject,
   MemoryTokenStore,
   type ApiResponse,
-  type FetchLike,
+  type HttpClientConfig,
   type HttpMethod,
   type JsonObject,
   type JsonValue,
@@ -27,16 +27,9 @@ import {
   type EstimateItem,
 } from './records';
 
-export type ClientConfig = {
+// The transport's settings, all optional, with the environment also by name.
+export type ClientConfig = Partial<Omit<HttpClientConfig, 'environment'>> & {
   environment?: string | Environment;
-  tokens?: TokenStore;
-  localeCode?: string;
-  timeoutMs?: number;
-  fetchImpl?: FetchLike;
-  uuid?: () => string;
-  onUnauthorized?: () => void;
-  logRequests?: boolean;
-  logSink?: (line: string) => void;
 };
 
 type Id = number | string;
