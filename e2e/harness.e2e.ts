@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { screenshotPath } from './support';
+import { saveScreenshot } from './support';
 
 test('the web build loads with the root view and no console errors', async ({ page }) => {
   const errors: string[] = [];
@@ -11,6 +11,6 @@ test('the web build loads with the root view and no console errors', async ({ pa
 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Kerbly' })).toBeVisible();
-  await page.screenshot({ path: screenshotPath('root-view') });
+  await saveScreenshot(page, 'root-view');
   expect(errors).toEqual([]);
 });

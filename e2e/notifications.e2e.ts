@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshotPath } from './support';
+import { saveScreenshot } from './support';
 
 // The Notifications screen, opened by its web path. A fresh page shows the
 // login screen, which resets the address; the journey goes on without an
@@ -45,7 +45,7 @@ test('switches and stepper behave as set and persist across a reload', async ({ 
   await expect(reminders(page)).not.toBeChecked();
   await expect(minus(page)).toBeDisabled();
   await expect(plus(page)).toBeDisabled();
-  await page.screenshot({ path: screenshotPath('notifications-reminders-off') });
+  await saveScreenshot(page, 'notifications-reminders-off');
 
   await openNotifications(page);
   await expect(lead(page)).toHaveText('60');
@@ -84,7 +84,7 @@ test('a test reminder with notifications allowed is scheduled and then shown', a
   await expect(
     page.getByText('A test reminder will appear in ~10 seconds (you can background the app).'),
   ).toBeVisible();
-  await page.screenshot({ path: screenshotPath('notifications-test-scheduled') });
+  await saveScreenshot(page, 'notifications-test-scheduled');
 
   await expect
     .poll(

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetSimulator, screenshotPath, signInWithDemoAccount, stack, tab } from './support';
+import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } from './support';
 
 const TABS = ['Map', 'Scan', 'Favorites', 'Sessions', 'Account'];
 const loginSubtitle = (page: Page) => page.getByText('Sign in with your phone number');
@@ -14,12 +14,12 @@ test('a fresh start shows the login screen; the demo account signs in and stays 
 }) => {
   await page.goto('/');
   await expect(loginSubtitle(page)).toBeVisible();
-  await page.screenshot({ path: screenshotPath('login-light') });
+  await saveScreenshot(page, 'login-light');
 
   await signInWithDemoAccount(page);
   for (const name of TABS) await expect(tab(page, name)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Map' })).toBeVisible();
-  await page.screenshot({ path: screenshotPath('tabs-light') });
+  await saveScreenshot(page, 'tabs-light');
 
   await page.reload();
   await expect(tab(page, 'Map')).toBeVisible();
@@ -42,7 +42,7 @@ test('parking without signing in reaches the tabs', async ({ page }) => {
   await page.getByRole('button', { name: 'Park without signing in' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Park without signing in' });
   await expect(dialog).toContainText('paying for parking');
-  await page.screenshot({ path: screenshotPath('login-anonymous-alert') });
+  await saveScreenshot(page, 'login-anonymous-alert');
   await dialog.getByRole('button', { name: 'Continue' }).click();
 
   await expect(tab(page, 'Map')).toBeVisible();
@@ -85,7 +85,7 @@ test('the dark palette survives a reload; headers and tab bar take the screen ba
   await page.evaluate(() => localStorage.setItem('ps_theme_mode', 'dark'));
   await page.reload();
   await expect(loginSubtitle(page)).toBeVisible();
-  await page.screenshot({ path: screenshotPath('login-dark') });
+  await saveScreenshot(page, 'login-dark');
 
   await signInWithDemoAccount(page);
   await page.reload();
@@ -95,5 +95,5 @@ test('the dark palette survives a reload; headers and tab bar take the screen ba
   );
   expect(await surfaceColor(page, tab(page, 'Scan'))).toBe('rgb(14, 21, 19)');
   await expect(tab(page, 'Map').getByText('Map')).toHaveCSS('color', 'rgb(30, 111, 92)');
-  await page.screenshot({ path: screenshotPath('tabs-dark') });
+  await saveScreenshot(page, 'tabs-dark');
 });

@@ -2,8 +2,14 @@ import { join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-export const screenshotPath = (name: string): string =>
-  join(__dirname, '..', 'artifacts', 'screenshots', `${name}.png`);
+// Saves what the driver sees, with transitions finished (a switch mid-slide
+// would show the wrong side).
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({
+    path: join(__dirname, '..', 'artifacts', 'screenshots', `${name}.png`),
+    animations: 'disabled',
+  });
+}
 
 function setting(name: string): string {
   const value = process.env[name];

@@ -108,6 +108,7 @@ export function NotificationsScreen() {
             value={remindersOn}
             onValueChange={changeReminders}
             trackColor={{ true: colors.primary, false: colors.border }}
+            thumbColor="#ffffff"
           />
         </View>
       </View>
@@ -125,6 +126,7 @@ export function NotificationsScreen() {
             value={countdownOn}
             onValueChange={changeCountdown}
             trackColor={{ true: colors.primary, false: colors.border }}
+            thumbColor="#ffffff"
           />
         </View>
       </View>
