@@ -244,7 +244,13 @@ export function Tabs() {
   return (
     <Tab.Navigator
       initialRouteName="Map"
-      screenOptions={{ tabBarActiveTintColor: BRAND_COLOR, headerRight: aboutButton }}
+      screenOptions={{
+        tabBarActiveTintColor: BRAND_COLOR,
+        // The default icon box leaves the label too little height for fonts
+        // with tall descenders, which then clip.
+        tabBarIconStyle: { height: 24 },
+        headerRight: aboutButton,
+      }}
     >
       {TABS.map(({ name, icon, screen }) => (
         <Tab.Screen
