@@ -2,13 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { resolveAdminToken } from '../server/mirror/adminToken';
-import { buildMirrorApp } from '../server/mirror/app';
-import { openDatabase } from '../server/mirror/database';
-import { createRepository } from '../server/mirror/repository';
+import { mirrorFromSettings } from '../server/mirror/fromSettings';
 import { readMirrorSettings } from '../server/mirror/settings';
-import { buildSimApp } from '../server/sim/app';
 import { generateEnvironmentTokens } from '../server/sim/appTokens';
+import { simFromSettings } from '../server/sim/fromSettings';
 import { readSimSettings } from '../server/sim/settings';
 import type { StackService } from './stack';
 
@@ -17,20 +14,26 @@ const TOKEN_OWNERS = ['dev', 'stage', 'prodv1', 'prodv2'] as const;
 
 const address = (url: string) => url.replace('localhost', '127.0.0.1');
 
+// The web app may be opened by its numeric address or as localhost.
+const allowedOrigins = (webOrigin: string) => [
+  webOrigin,
+  webOrigin.replace('127.0.0.1', 'localhost'),
+];
+
 // The simulator answers in the ParkSmarter service's place under every
 // environment name, with application tokens made fresh for each run.
 const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
   const settings = readSimSettings();
   const tokens = generateEnvironmentTokens();
-  const app = await buildSimApp({
-    appTokens: [...new Set(Object.values(tokens))],
-    demoPhone: settings.demoPhone,
-    demoPassword: settings.demoPassword,
-    tokenTtlSeconds: settings.tokenTtlSeconds,
-    faults: forTests || settings.faults,
-    corsOrigins: [webOrigin, webOrigin.replace('127.0.0.1', 'localhost')],
-    log: { level: forTests ? 'warn' : settings.logLevel },
-  });
+  const app = await simFromSettings(
+    {
+      ...settings,
+      faults: forTests || settings.faults,
+      corsOrigins: allowedOrigins(webOrigin),
+      logLevel: forTests ? 'warn' : settings.logLevel,
+    },
+    [...new Set(Object.values(tokens))],
+  );
   const url = address(await app.listen({ host: '127.0.0.1', port: ports.sim }));
   const appEnv: Record<string, string> = {};
   for (const name of ENVIRONMENT_NAMES) appEnv[`KERBLY_PS_${name.toUpperCase()}_URL`] = url;
@@ -57,20 +60,13 @@ const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
 const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
   const settings = readMirrorSettings();
   const dataDir = forTests ? await mkdtemp(join(tmpdir(), 'kerbly-mirror-')) : settings.dataDir;
-  const admin = resolveAdminToken(forTests ? undefined : settings.adminToken, dataDir);
-  const repository = await createRepository(
-    openDatabase({
-      ...settings,
-      dataDir,
-      databaseUrl: forTests ? undefined : settings.databaseUrl,
-    }),
-  );
-  const app = await buildMirrorApp({
-    repository,
-    adminToken: admin.token,
-    bodyLimit: settings.bodyLimit,
-    corsOrigins: [webOrigin, webOrigin.replace('127.0.0.1', 'localhost')],
-    log: { level: forTests ? 'warn' : settings.logLevel },
+  const { app, admin } = await mirrorFromSettings({
+    ...settings,
+    dataDir,
+    adminToken: forTests ? undefined : settings.adminToken,
+    databaseUrl: forTests ? undefined : settings.databaseUrl,
+    corsOrigins: allowedOrigins(webOrigin),
+    logLevel: forTests ? 'warn' : settings.logLevel,
   });
   const url = address(await app.listen({ host: '127.0.0.1', port: ports.mirror }));
   return {

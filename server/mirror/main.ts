@@ -1,21 +1,13 @@
-import { resolveAdminToken } from './adminToken';
-import { buildMirrorApp } from './app';
-import { openDatabase, SQLITE_FILE_NAME } from './database';
-import { createRepository } from './repository';
+import type { FastifyInstance } from 'fastify';
+
+import { runUntilSignal } from '../shared/runUntilSignal';
+import { SQLITE_FILE_NAME } from './database';
+import { mirrorFromSettings } from './fromSettings';
 import { readMirrorSettings } from './settings';
 
-async function main(): Promise<void> {
+async function start(): Promise<FastifyInstance> {
   const settings = readMirrorSettings();
-  const admin = resolveAdminToken(settings.adminToken, settings.dataDir);
-  const repository = await createRepository(openDatabase(settings));
-  const app = await buildMirrorApp({
-    repository,
-    adminToken: admin.token,
-    bodyLimit: settings.bodyLimit,
-    corsOrigins: settings.corsOrigins,
-    trustProxy: settings.trustProxy,
-    log: { level: settings.logLevel },
-  });
+  const { app, admin } = await mirrorFromSettings(settings);
   const address = await app.listen({ host: settings.host, port: settings.port });
 
   // The database URL may hold a password, so only its kind is shown.
@@ -30,19 +22,7 @@ async function main(): Promise<void> {
   }
   process.stdout.write(`${lines.join('\n')}\n`);
 
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  return app;
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(
-    `Mirror server failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
-  );
-  process.exit(1);
-});
+runUntilSignal('Mirror server', start);

@@ -1,20 +1,15 @@
-import { buildSimApp } from './app';
+import type { FastifyInstance } from 'fastify';
+
+import { runUntilSignal } from '../shared/runUntilSignal';
 import { generateEnvironmentTokens } from './appTokens';
+import { simFromSettings } from './fromSettings';
 import { readSimSettings } from './settings';
 
-async function main(): Promise<void> {
+async function start(): Promise<FastifyInstance> {
   const settings = readSimSettings();
   const generated = settings.appTokens.length === 0 ? generateEnvironmentTokens() : null;
   const appTokens = generated ? [...new Set(Object.values(generated))] : settings.appTokens;
-  const app = await buildSimApp({
-    appTokens,
-    demoPhone: settings.demoPhone,
-    demoPassword: settings.demoPassword,
-    tokenTtlSeconds: settings.tokenTtlSeconds,
-    faults: settings.faults,
-    corsOrigins: settings.corsOrigins,
-    log: { level: settings.logLevel },
-  });
+  const app = await simFromSettings(settings, appTokens);
   const address = await app.listen({ host: settings.host, port: settings.port });
 
   const lines = [
@@ -32,19 +27,7 @@ async function main(): Promise<void> {
   }
   process.stdout.write(`${lines.join('\n')}\n`);
 
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  return app;
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(
-    `ParkSmarter simulator failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
-  );
-  process.exit(1);
-});
+runUntilSignal('ParkSmarter simulator', start);

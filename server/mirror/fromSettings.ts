@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+
+import { resolveAdminToken, type AdminTokenSource } from './adminToken';
+import { buildMirrorApp } from './app';
+import { openDatabase } from './database';
+import { createRepository } from './repository';
+import type { MirrorSettings } from './settings';
+
+// The mirror server as its settings describe it: storage, admin token and app.
+export async function mirrorFromSettings(
+  settings: MirrorSettings,
+): Promise<{ app: FastifyInstance; admin: AdminTokenSource }> {
+  const admin = resolveAdminToken(settings.adminToken, settings.dataDir);
+  const repository = await createRepository(openDatabase(settings));
+  const app = await buildMirrorApp({
+    repository,
+    adminToken: admin.token,
+    bodyLimit: settings.bodyLimit,
+    corsOrigins: settings.corsOrigins,
+    trustProxy: settings.trustProxy,
+    log: { level: settings.logLevel },
+  });
+  return { app, admin };
+}
