@@ -4,7 +4,9 @@ import { resetAppConfig } from './config';
 import { resetFiles } from './files';
 import { resetKv } from './kv';
 import { resetLocale } from './locale';
+import { resetLocation } from './location';
 import { resetNotifications } from './notifications';
+import { resetScanner } from './scanner';
 import { resetSecureStore } from './secureStore';
 import { resetShare } from './share';
 
@@ -15,7 +17,9 @@ export function resetPlatformFakes(): void {
   resetFiles();
   resetKv();
   resetLocale();
+  resetLocation();
   resetNotifications();
+  resetScanner();
   resetSecureStore();
   resetShare();
 }
