@@ -10,7 +10,6 @@ import type {
 import { FakeFailures } from './failures';
 
 export type * from '../scannerTypes';
-export { SCANNED_FORMATS } from '../scannerTypes';
 
 // The camera code scanner for tests: a settable permission and camera, and a
 // way to hand the shown scanner view a batch of codes.
