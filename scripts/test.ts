@@ -56,19 +56,23 @@ async function androidBundle(): Promise<void> {
 
 type PlaywrightReport = { stats: { expected: number; unexpected: number; flaky: number } };
 
-async function journeys(stack: RunningStack, chromium: string): Promise<void> {
+async function journeys(stack: RunningStack, chromium: string, filters: string[]): Promise<void> {
   const reportFile = join(ARTIFACTS, 'playwright-results.json');
   await rm(reportFile, { force: true });
   const serviceEnv = Object.assign({}, ...stack.services.map((service) => service.testEnv));
-  const code = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-    env: {
-      ...process.env,
-      ...serviceEnv,
-      KERBLY_E2E_URL: stack.webUrl,
-      KERBLY_CHROMIUM: chromium,
-      PLAYWRIGHT_JSON_OUTPUT_NAME: reportFile,
+  const code = await run(
+    'npx',
+    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...filters],
+    {
+      env: {
+        ...process.env,
+        ...serviceEnv,
+        KERBLY_E2E_URL: stack.webUrl,
+        KERBLY_CHROMIUM: chromium,
+        PLAYWRIGHT_JSON_OUTPUT_NAME: reportFile,
+      },
     },
-  });
+  );
   const report = await readJson<PlaywrightReport>(reportFile);
   counts.passed += (report?.stats.expected ?? 0) + (report?.stats.flaky ?? 0);
   counts.failed += report?.stats.unexpected ?? 0;
@@ -100,13 +104,16 @@ async function main(): Promise<number> {
       async () => {
         const chromium = await ensureChromium();
         if (!stack) throw new StepFailure('The local stack is not running.');
-        await journeys(stack, chromium);
+        await journeys(stack, chromium, journeyFilters);
       },
     ],
   ];
 
-  // `npm test -- --journeys` runs only the web build and the browser journeys.
-  const journeysOnly = process.argv.includes('--journeys');
+  // `npm test -- --journeys [file filters…]` runs only the web build and the
+  // browser journeys, optionally only those whose file names match.
+  const journeysAt = process.argv.indexOf('--journeys');
+  const journeysOnly = journeysAt >= 0;
+  const journeyFilters = journeysOnly ? process.argv.slice(journeysAt + 1) : [];
   const selected = journeysOnly ? steps.slice(-2) : steps;
   try {
     for (const [name, step] of selected) {
