@@ -1,0 +1,99 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from '../app/theme';
+import type { IconName } from './Row';
+
+// The app's buttons: a filled primary action, a grey secondary one, a red
+// destructive one, and a plain text button. While `loading` it shows a
+// spinner and takes no presses.
+
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'plain';
+
+export type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  icon?: IconName;
+  disabled?: boolean;
+  loading?: boolean;
+  /** What a screen reader says, when it differs from the label. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  icon,
+  disabled = false,
+  loading = false,
+  accessibilityLabel,
+  style,
+}: ButtonProps) {
+  const { colors } = useTheme();
+  const inactive = disabled || loading;
+  const filled = variant === 'primary' || variant === 'danger';
+  const background =
+    variant === 'primary'
+      ? colors.primary
+      : variant === 'danger'
+        ? colors.danger
+        : variant === 'secondary'
+          ? colors.card
+          : 'transparent';
+  const foreground = filled ? '#ffffff' : variant === 'plain' ? colors.primary : colors.text;
+  return (
+    <Pressable
+      role="button"
+      aria-label={accessibilityLabel ?? label}
+      aria-disabled={inactive}
+      aria-busy={loading}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        variant === 'plain' && styles.plain,
+        { backgroundColor: background },
+        variant === 'secondary' && {
+          borderColor: colors.border,
+          borderWidth: StyleSheet.hairlineWidth,
+        },
+        pressed && styles.pressed,
+        inactive && styles.inactive,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={foreground} />
+      ) : icon ? (
+        <Ionicons name={icon} size={18} color={foreground} />
+      ) : null}
+      <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 50,
+    borderRadius: 12,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  plain: { minHeight: 44, paddingHorizontal: 8 },
+  label: { fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+  inactive: { opacity: 0.5 },
+});
