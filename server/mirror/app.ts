@@ -16,7 +16,7 @@ import { zoneRoutes } from './routes/zones';
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
-export const DEFAULT_AUTH_FAILURES: FailureLimits = { max: 10, windowMs: 60_000 };
+const DEFAULT_AUTH_FAILURES: FailureLimits = { max: 10, windowMs: 60_000 };
 
 // Zone ids of up to 100 characters, each percent-encoded in up to 12, pass the router; the
 // schemas then say what is wrong with an id in words.

@@ -70,6 +70,15 @@ describe('headers', () => {
     expect(reply.json.Message).toEqual(expect.stringContaining('ApplicationToken'));
   });
 
+  it.each(['/api/%E0%A4%A', '/%zzpi/Auth'])(
+    'answers the malformed path %s with 400 in the service form',
+    async (url) => {
+      const reply = await sim.app.inject({ url, headers: { application_token: APP_TOKEN } });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ Message: 'The request URI is not valid.' });
+    },
+  );
+
   it('answers the validity check without an auth token', async () => {
     const reply = await sim.call(
       'GET',

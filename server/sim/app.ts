@@ -66,7 +66,7 @@ function decoded(text: string): string {
 }
 
 /** The URL with the value of every secret query entry replaced by a marker. */
-export function maskQuerySecrets(url: string): string {
+function maskQuerySecrets(url: string): string {
   const start = url.indexOf('?');
   if (start < 0) return url;
   const entries = url
