@@ -4,6 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import type { MirrorAppOptions } from './app';
+import { readMirrorSettings } from './settings';
 import { REVISION_CHECK_MS } from './snapshots';
 import { ADMIN, mirrorOn, tempDataDir, TEST_ADMIN_TOKEN } from './testing/harness';
 import { sampleArea, sampleLot, sampleZone } from './testing/samples';
@@ -369,6 +370,13 @@ describe('behind proxies', () => {
         'one hop: the entry the proxy added',
         1,
         '127.0.0.1',
+        (i) => `${spoofed(i)}, 203.0.113.7`,
+        true,
+      ],
+      [
+        'MIRROR_TRUST_PROXY=1 as the deployment steps set it',
+        readMirrorSettings({ MIRROR_TRUST_PROXY: '1' }).trustProxy,
+        '10.0.0.2',
         (i) => `${spoofed(i)}, 203.0.113.7`,
         true,
       ],
