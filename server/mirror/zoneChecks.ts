@@ -20,7 +20,7 @@ function isZoneRecord(value: unknown): value is MirrorZoneRecord {
   );
 }
 
-export function sortZones(items: unknown[]): { valid: MirrorZoneRecord[]; skipped: number } {
+export function partitionZones(items: unknown[]): { valid: MirrorZoneRecord[]; skipped: number } {
   const valid = items.filter(isZoneRecord);
   return { valid, skipped: items.length - valid.length };
 }
