@@ -19,7 +19,12 @@ const ZONES = 50_000;
 const WRITES = 5;
 const ZONES_PER_WRITE = 50;
 const WRITE_GAP_MS = 600;
-const READERS = [{}, {}, { 'accept-encoding': 'gzip' }, { 'accept-encoding': 'gzip' }];
+// Phones and browsers ask for gzip; one reader takes the plain list. Each starts a read every
+// READ_EVERY_MS (or at once when the last took longer), a steady load that leaves the server
+// room, so a wait measures a stall and not a queue of back-to-back megabyte replies.
+const GZIP = { 'accept-encoding': 'gzip' };
+const READERS = [{}, GZIP, GZIP, GZIP];
+const READ_EVERY_MS = 20;
 const WAIT_GOAL_MS = 30;
 
 // Each write renames the same zones "W{n}-…", so a body shows which write it
@@ -34,7 +39,7 @@ const READER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
 const zlib = require('node:zlib');
-const { url, headers, pattern } = workerData;
+const { url, headers, pattern, every } = workerData;
 const generationIn = new RegExp(pattern);
 const reads = [];
 let running = true;
@@ -60,7 +65,12 @@ function readOnce() {
   });
 }
 (async () => {
-  while (running) reads.push(await readOnce());
+  while (running) {
+    const started = performance.now();
+    reads.push(await readOnce());
+    const rest = every - (performance.now() - started);
+    if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+  }
   parentPort.postMessage(reads);
 })().catch((error) => { throw error; });
 `;
@@ -72,13 +82,12 @@ function generationOf(body: Buffer): number {
 
 async function readAfterWrite(url: string, headers: Record<string, string>): Promise<Read> {
   const reply = await rawGet(url, headers);
-  const gzip = 'accept-encoding' in headers;
-  const body = gzip ? gunzipSync(reply.body) : reply.body;
+  const body = reply.encoding === 'gzip' ? gunzipSync(reply.body) : reply.body;
   return {
     startedAt: performance.timeOrigin + reply.startedAt,
     headMs: reply.headMs,
     generation: generationOf(body),
-    encoding: gzip ? 'gzip' : 'plain',
+    encoding: reply.encoding,
   };
 }
 
@@ -93,13 +102,13 @@ async function main(): Promise<void> {
     const url = `${mirror.url}/api/zones`;
     // The first reads build what the mirror keeps; they are not timed.
     await rawGet(url);
-    await rawGet(url, { 'accept-encoding': 'gzip' });
+    await rawGet(url, GZIP);
 
     const readers = READERS.map(
       (headers) =>
         new Worker(READER, {
           eval: true,
-          workerData: { url, headers, pattern: GENERATION.source },
+          workerData: { url, headers, pattern: GENERATION.source, every: READ_EVERY_MS },
         }),
     );
     const readerReads = readers.map(
@@ -133,7 +142,7 @@ async function main(): Promise<void> {
       commits.push({ n, at: performance.timeOrigin + performance.now() });
       writeMs.push(performance.now() - started);
       afterWrite.push(await readAfterWrite(url, {}));
-      afterWrite.push(await readAfterWrite(url, { 'accept-encoding': 'gzip' }));
+      afterWrite.push(await readAfterWrite(url, GZIP));
       await sleep(WRITE_GAP_MS);
     }
     for (const worker of readers) worker.postMessage('stop');
@@ -146,6 +155,8 @@ async function main(): Promise<void> {
     const stale = reads.filter((read) => read.generation < expected(read));
     const longest = reads.reduce((worst, read) => (read.headMs > worst.headMs ? read : worst));
     const afterLongest = Math.max(...afterWrite.map((read) => read.headMs));
+    const beforeWrites = reads.filter((read) => read.startedAt < commits[0].at - 200);
+    const quietLongest = Math.max(...beforeWrites.map((read) => read.headMs));
     console.log(
       `${reads.length} reads (${afterWrite.length} straight after a write) during ${WRITES} writes ` +
         `of ${ZONES_PER_WRITE} zones into ${ZONES}; writes took ` +
@@ -153,7 +164,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `longest wait for a reply head: ${longest.headMs.toFixed(1)} ms (${longest.encoding}); ` +
-        `straight after a write: ${afterLongest.toFixed(1)} ms`,
+        `straight after a write: ${afterLongest.toFixed(1)} ms; before the first write: ` +
+        `${quietLongest.toFixed(1)} ms`,
     );
     report([
       {

@@ -96,7 +96,7 @@ export async function startBareServer(bodies: FixedBody[]): Promise<ServerChild>
 export function rawGet(
   url: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: Buffer; headMs: number; startedAt: number }> {
+): Promise<{ status: number; body: Buffer; encoding: string; headMs: number; startedAt: number }> {
   return new Promise((resolve, reject) => {
     const startedAt = performance.now();
     const req = request(url, { headers, agent: false }, (response) => {
@@ -107,6 +107,7 @@ export function rawGet(
         resolve({
           status: response.statusCode ?? 0,
           body: Buffer.concat(chunks),
+          encoding: response.headers['content-encoding'] ?? 'plain',
           headMs,
           startedAt,
         }),
