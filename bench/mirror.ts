@@ -21,7 +21,7 @@ import {
 // figures are medians of the rounds. Run alone: npx tsx bench/mirror.ts
 // (BENCH_SECONDS sets the length of each measured run, 3 s by default).
 
-const SIZES = [500, 5000];
+const SIZES = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [500, 5000];
 const CONNECTIONS = 100;
 const ROUNDS = 3;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -46,6 +46,17 @@ async function load(url: string, headers: Record<string, string>, seconds: numbe
   };
 }
 
+// A large list is compressed in the background after it is built; until then gzip clients get
+// it plain, so wait for the compressed copy before taking its bytes for the bare server.
+async function gzipReply(url: string) {
+  for (let tries = 0; tries < 100; tries++) {
+    const reply = await rawGet(url, GZIP);
+    if (reply.encoding === 'gzip') return reply;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${url} never answered with gzip`);
+}
+
 const medianOf = (runs: Figures[]): Figures => ({
   rps: median(runs.map((run) => run.rps)),
   p99: median(runs.map((run) => run.p99)),
@@ -65,7 +76,7 @@ async function main(): Promise<void> {
       children.push(mirror);
       mirrors.set(size, mirror);
       const plain = await rawGet(`${mirror.url}/api/zones`);
-      const gzip = await rawGet(`${mirror.url}/api/zones`, GZIP);
+      const gzip = await gzipReply(`${mirror.url}/api/zones`);
       const count = (JSON.parse(plain.body.toString()) as { zones: unknown[] }).zones.length;
       if (count !== size) throw new Error(`the mirror holds ${count} zones, not ${size}`);
       bodies.push({ path: `/${size}/api/zones`, plain: plain.body, gzip: gzip.body });
