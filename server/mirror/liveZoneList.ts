@@ -25,11 +25,8 @@ export function createLiveZoneList(repository: MirrorRepository): LiveZoneList {
   // The revision the list holds; -1 before the first load.
   let revision = -1;
   let reading: Promise<void> | null = null;
-  // This instance's writes that land while the list is read again.
-  let writesWhileReading: ZoneWrite[] = [];
 
   const readAll = async (): Promise<void> => {
-    writesWhileReading = [];
     // Rows are read after the revision, so the list is at least as new as its revision.
     const from = await repository.revision('zones');
     const rows: ZoneRow[] = [];
@@ -42,11 +39,6 @@ export function createLiveZoneList(repository: MirrorRepository): LiveZoneList {
       await nextTurn();
     }
     list.reset(rows);
-    // Writes that committed while the pages were read may be newer than what those pages held.
-    for (const write of writesWhileReading) {
-      if (write.revision > from) for (const [id, text] of write.rows) list.put(id, text);
-    }
-    writesWhileReading = [];
     revision = from;
   };
 
@@ -64,16 +56,12 @@ export function createLiveZoneList(repository: MirrorRepository): LiveZoneList {
       return list.body();
     },
     wrote(write) {
-      if (reading) {
-        writesWhileReading.push(write);
-        return;
-      }
-      // A list read since this write committed holds it already, or something newer.
-      if (write.revision <= revision) return;
+      // Only a write that follows straight on what the list holds leaves it whole. After
+      // another instance's write in between, or one that lands while the list is being read,
+      // the list stays behind the database's revision and the next reply reads it all again.
+      if (reading || write.revision !== revision + 1) return;
       for (const [id, text] of write.rows) list.put(id, text);
-      // Only a write that follows straight on what the list holds leaves it whole; after
-      // another instance's write in between, the next read takes everything again.
-      if (write.revision === revision + 1) revision = write.revision;
+      revision = write.revision;
     },
   };
 }

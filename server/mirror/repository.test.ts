@@ -195,6 +195,39 @@ function repositoryContract(backend: () => Backend): void {
     }
   });
 
+  it('yields the rows a zone sync stored and the revision it made', async () => {
+    const first = await repo.syncZones([
+      sampleZone(3),
+      sampleZone('3', { Rate: 9 }),
+      sampleZone(4),
+    ]);
+    expect(first.revision).toBe(1);
+    expect(first.rows).toEqual([
+      ['3', JSON.stringify(sampleZone('3', { Rate: 9 }))],
+      ['4', JSON.stringify(sampleZone(4))],
+    ]);
+    expect((await repo.syncZones([sampleZone(5)])).revision).toBe(2);
+    expect(await repo.revision('zones')).toBe(2);
+  });
+
+  it('reads the zones page by page in zone id order', async () => {
+    const ids = ['10', '2', '33', '4', 'b', 'a'];
+    await repo.syncZones(ids.map((id) => sampleZone(id)));
+    const pages: string[][] = [];
+    let after: string | null = null;
+    for (;;) {
+      const page = await repo.zonePage(after, 4);
+      pages.push(page.map(([id]) => id));
+      expect(page.every(([id, text]) => JSON.parse(text).ZoneId === id)).toBe(true);
+      if (page.length < 4) break;
+      after = page[page.length - 1][0];
+    }
+    expect(pages).toEqual([
+      ['10', '2', '33', '4'],
+      ['a', 'b'],
+    ]);
+  });
+
   it('keeps its data when opened again', async () => {
     await repo.syncZones([sampleZone(5)]);
     await repo.replaceAreas([sampleArea(1)]);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createGzip, gzipSync } from 'node:zlib';
+import { constants, createGzip, gzipSync } from 'node:zlib';
 
 import type { ListBody } from './recordList';
 
@@ -37,6 +37,9 @@ export const REVISION_CHECK_MS = 250;
 export const INLINE_GZIP_LIMIT = 64 * 1024;
 // Pieces larger than zlib's default 16 KiB mean fewer trips between the thread pool and the loop.
 const GZIP_CHUNK = 1024 * 1024;
+// Above this size the fastest level: until the copy is ready gzip clients get the plain body,
+// tens of times larger, and on these repetitive records level 1 is hardly larger than level 6.
+const FAST_GZIP_ABOVE = 8 * 1024 * 1024;
 
 const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
 
@@ -44,7 +47,9 @@ const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
 // body serves everyone.
 function gzipInPool(snapshot: Snapshot): void {
   const { body } = snapshot;
-  const gzip = createGzip({ chunkSize: GZIP_CHUNK });
+  const level =
+    body.length > FAST_GZIP_ABOVE ? constants.Z_BEST_SPEED : constants.Z_DEFAULT_COMPRESSION;
+  const gzip = createGzip({ chunkSize: GZIP_CHUNK, level });
   const out: Buffer[] = [];
   gzip.on('data', (chunk: Buffer) => out.push(chunk));
   gzip.on('end', () => (snapshot.gzip = Buffer.concat(out)));
