@@ -19,7 +19,8 @@ import {
 // against a bare node:http server answering the very bytes the mirror sent,
 // 100 connections, on loopback. The two servers take turns round by round;
 // figures are medians of the rounds. Run alone: npx tsx bench/mirror.ts
-// (BENCH_SECONDS sets the length of each measured run, 3 s by default).
+// (BENCH_SECONDS sets the length of each measured run, 3 s by default; SIZES=500 measures
+// only the lists so named).
 
 const SIZES = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [500, 5000];
 const CONNECTIONS = 100;
