@@ -20,6 +20,10 @@ interface Backend {
   wipe(): Promise<void>;
 }
 
+// Every stored zone as its JSON text, in zone id order.
+const zoneTexts = async (repo: MirrorRepository) =>
+  (await repo.zonePage(null, Number.MAX_SAFE_INTEGER)).map(([, text]) => text);
+
 function repositoryContract(backend: () => Backend): void {
   let repo: MirrorRepository;
 
@@ -33,7 +37,7 @@ function repositoryContract(backend: () => Backend): void {
   });
 
   it('starts empty at revision 0', async () => {
-    expect(await repo.zoneTexts()).toEqual([]);
+    expect(await zoneTexts(repo)).toEqual([]);
     expect(await repo.areaTexts()).toEqual([]);
     expect(await repo.overlayText()).toBeNull();
     expect(await repo.labelTexts()).toEqual([]);
@@ -51,7 +55,7 @@ function repositoryContract(backend: () => Backend): void {
       sampleZone(30, { Rate: 2 }),
     ]);
 
-    const zones = (await repo.zoneTexts()).map((text) => JSON.parse(text));
+    const zones = (await zoneTexts(repo)).map((text) => JSON.parse(text));
     expect(zones.map((z) => z.ZoneId)).toEqual(['12', 30, '7']);
     expect(zones[0]).toEqual(sampleZone('12', { PercentageFull: 90 }));
     expect(zones[1].Rate).toBe(2);
@@ -234,7 +238,7 @@ function repositoryContract(backend: () => Backend): void {
     await repo.putLabel('5', { kind: 'free_4h' });
     await repo.close();
     repo = await backend().open();
-    expect((await repo.zoneTexts()).map((text) => JSON.parse(text))).toEqual([sampleZone(5)]);
+    expect((await zoneTexts(repo)).map((text) => JSON.parse(text))).toEqual([sampleZone(5)]);
     expect((await repo.areaTexts()).map((text) => JSON.parse(text))).toEqual([sampleArea(1)]);
     expect(JSON.parse((await repo.labelTexts())[0]).kind).toBe('free_4h');
   });

@@ -26,8 +26,6 @@ export type ZoneRow = readonly [zoneId: string, record: string];
 
 export interface MirrorRepository {
   revision(collection: Collection): Promise<number>;
-  /** Stored zone records as JSON texts, ordered by zone id. */
-  zoneTexts(): Promise<string[]>;
   /** Up to `limit` stored zones in zone id order, from the one after `afterId` (or the first). */
   zonePage(afterId: string | null, limit: number): Promise<ZoneRow[]>;
   /**
@@ -74,11 +72,6 @@ export async function createRepository(
         .where('name', '=', collection)
         .executeTakeFirst();
       return Number(row?.revision ?? 0);
-    },
-
-    async zoneTexts() {
-      const rows = await db.selectFrom('zones').select('record').orderBy('zone_id').execute();
-      return rows.map((row) => row.record);
     },
 
     async zonePage(afterId, limit) {

@@ -34,7 +34,7 @@ export interface SnapshotCache {
 export const REVISION_CHECK_MS = 250;
 
 /** Bodies up to this size are compressed at once, in well under a millisecond. */
-export const INLINE_GZIP_LIMIT = 64 * 1024;
+const INLINE_GZIP_LIMIT = 64 * 1024;
 // Pieces larger than zlib's default 16 KiB mean fewer trips between the thread pool and the loop.
 const GZIP_CHUNK = 1024 * 1024;
 // Above this size the fastest level: until the copy is ready gzip clients get the plain body,
