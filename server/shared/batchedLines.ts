@@ -10,29 +10,22 @@ export interface LineSink {
 }
 
 export function batchedLines(target: NodeJS.WritableStream & { fd?: number }): LineSink {
-  let pending: string[] = [];
-  let scheduled = false;
+  let pending = '';
   const flush = () => {
-    scheduled = false;
-    if (pending.length === 0) return;
-    const text = pending.join('');
-    pending = [];
+    const text = pending;
+    pending = '';
     target.write(text);
   };
   process.once('exit', () => {
-    if (pending.length === 0) return;
-    const text = pending.join('');
-    pending = [];
-    if (typeof target.fd === 'number') writeSync(target.fd, text);
-    else target.write(text);
+    if (pending === '') return;
+    if (typeof target.fd === 'number') writeSync(target.fd, pending);
+    else target.write(pending);
+    pending = '';
   });
   return {
     write(line) {
-      pending.push(line);
-      if (!scheduled) {
-        scheduled = true;
-        setImmediate(flush);
-      }
+      if (pending === '') setImmediate(flush);
+      pending += line;
     },
   };
 }
