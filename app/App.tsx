@@ -8,7 +8,14 @@ import { ps } from '../service/ps';
 import { AuthProvider } from './auth';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation';
-import { ThemeProvider } from './theme';
+import { ThemeProvider, useTheme } from './theme';
+
+// The bar's icons follow the app's own theme, which need not be the system's:
+// dark icons on the light theme, light ones on the dark theme.
+function ThemedStatusBar() {
+  const { mode } = useTheme();
+  return <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />;
+}
 
 export default function App() {
   useEffect(() => {
@@ -26,10 +33,10 @@ export default function App() {
           <ErrorBoundary>
             <RootNavigator />
           </ErrorBoundary>
-          <StatusBar style="auto" />
+          <ThemedStatusBar />
         </AuthProvider>
+        <AlertHost />
       </ThemeProvider>
-      <AlertHost />
     </SafeAreaProvider>
   );
 }
