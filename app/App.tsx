@@ -17,6 +17,22 @@ function ThemedStatusBar() {
   return <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />;
 }
 
+// Dialogs drawn by the app (on the web) sit on the raised surface of the theme.
+function ThemedAlertHost() {
+  const { mode, colors } = useTheme();
+  return (
+    <AlertHost
+      colors={{
+        surface: mode === 'dark' ? colors.card : colors.bg,
+        text: colors.text,
+        subtext: colors.subtext,
+        primary: colors.primary,
+        danger: colors.danger,
+      }}
+    />
+  );
+}
+
 export default function App() {
   useEffect(() => {
     initFileLogging()
@@ -35,7 +51,7 @@ export default function App() {
           </ErrorBoundary>
           <ThemedStatusBar />
         </AuthProvider>
-        <AlertHost />
+        <ThemedAlertHost />
       </ThemeProvider>
     </SafeAreaProvider>
   );
