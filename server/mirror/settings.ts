@@ -11,6 +11,7 @@ export interface MirrorSettings {
   corsOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
+  logStream?: { write(line: string): unknown }; // where log lines go; standard output when absent
 }
 
 type Env = Record<string, string | undefined>;
