@@ -68,7 +68,7 @@ const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
   const settings = readMirrorSettings();
   const dataDir = forTests ? await mkdtemp(join(tmpdir(), 'kerbly-mirror-')) : settings.dataDir;
   const log = forTests ? null : await openServerLog('mirror');
-  const { app, admin } = await mirrorFromSettings({
+  const { app, admin, warnings } = await mirrorFromSettings({
     ...settings,
     dataDir,
     adminToken: forTests ? undefined : settings.adminToken,
@@ -87,6 +87,7 @@ const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
       `Mirror server: ${url}`,
       `  admin password: ${admin.token}${admin.file ? ` (kept in ${admin.file})` : ''}`,
       ...(log ? [`  log: ${log.file}`] : []),
+      ...warnings.map((warning) => `  ${warning}`),
     ],
     stop: async () => {
       await app.close();
