@@ -67,12 +67,18 @@ export async function runKotlinLogicTests(): Promise<KotlinResult> {
   await ensureJava();
   const logic = await filesUnder(
     MODULES,
-    (path) => path.endsWith('.kt') && path.includes('/android/src/main/') && path.includes('/logic/'),
+    (path) =>
+      path.endsWith('.kt') && path.includes('/android/src/main/') && path.includes('/logic/'),
   );
-  const tests = await filesUnder(MODULES, (path) => path.includes('/jvm-test/') && path.endsWith('.kt'));
+  const tests = await filesUnder(
+    MODULES,
+    (path) => path.includes('/jvm-test/') && path.endsWith('.kt'),
+  );
   for (const file of logic) {
     if (PLATFORM_IMPORT.test(await readFile(file, 'utf8'))) {
-      throw new Error(`${relative(ROOT, file)} imports Android code; logic files must stay plain Kotlin.`);
+      throw new Error(
+        `${relative(ROOT, file)} imports Android code; logic files must stay plain Kotlin.`,
+      );
     }
   }
   const testClasses = await Promise.all(

@@ -43,7 +43,8 @@ async function kotlinLogic(): Promise<void> {
   const result = await runKotlinLogicTests();
   counts.passed += result.passed;
   counts.failed += result.failed;
-  if (result.code !== 0) throw new StepFailure(`The Kotlin logic tests failed (exit code ${result.code}).`);
+  if (result.code !== 0)
+    throw new StepFailure(`The Kotlin logic tests failed (exit code ${result.code}).`);
 }
 
 async function androidBundle(): Promise<void> {
