@@ -96,6 +96,10 @@ async function main(): Promise<number> {
     ['Lint', () => command('ESLint', 'npx', ['eslint', '.', '--max-warnings=0'])],
     ['Formatting', () => command('The Prettier check', 'npx', ['prettier', '--check', '.'])],
     ['Jest (logic, screens, servers)', jest],
+    [
+      'No Google code on Android',
+      () => command('The Google-dependency check', 'node', ['scripts/check-degoogled.mjs']),
+    ],
     ['Kotlin logic of the native modules (JVM)', kotlinLogic],
     ['Android bundle check', androidBundle],
     [
