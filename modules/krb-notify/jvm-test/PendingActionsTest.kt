@@ -48,13 +48,19 @@ class PendingActionsTest {
     assertEquals("end", afterRestart.consume())
   }
 
-  fun `tokens never repeat, even after the session ended`() {
-    val first = actions.beginSession()
+  fun `each countdown gets a token of its own that cannot be guessed from the last`() {
+    val tokens = List(50) { actions.beginSession() }
+    assertEquals(50, tokens.toSet().size)
+    assertTrue(tokens.all { it.length >= 32 }, "$tokens")
+    assertEquals(tokens.last(), actions.currentSession())
     actions.endSession()
     assertNull(actions.currentSession())
-    val second = PendingActions(store).beginSession()
-    assertTrue(first != second)
-    assertEquals(second, actions.currentSession())
+  }
+
+  fun `a forged press with a made-up token does nothing`() {
+    actions.beginSession()
+    for (forged in listOf("1", "2", "", "null")) assertFalse(actions.record("end", forged), forged)
+    assertNull(actions.consume())
   }
 
   fun `a stored text that is no action is cleared and gives none`() {

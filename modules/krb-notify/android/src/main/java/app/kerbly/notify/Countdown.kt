@@ -10,7 +10,7 @@ import app.kerbly.notify.logic.PendingActions
 
 /**
  * The one ongoing countdown notification: the time left drawn by the system's own chronometer,
- * so it advances without the app, and two buttons whose presses are kept for the app.
+ * so it advances without the app, and two buttons that open the app with the press.
  */
 internal class Countdown(context: Context) {
   private val context = context.applicationContext
@@ -32,8 +32,8 @@ internal class Countdown(context: Context) {
       .setOnlyAlertOnce(true)
       .setSilent(true)
       .setShowWhen(plan.countsDown)
-      .addAction(0, endLabel, ActionReceiver.pressIntent(context, PendingActions.END, token))
-      .addAction(0, secondLabel, ActionReceiver.pressIntent(context, PendingActions.EXTEND, token))
+      .addAction(0, endLabel, CountdownPresses.intent(context, PendingActions.END, token))
+      .addAction(0, secondLabel, CountdownPresses.intent(context, PendingActions.EXTEND, token))
     if (plan.countsDown) {
       builder.setWhen(endMs).setUsesChronometer(true).setChronometerCountDown(true)
       plan.timeoutAfterMs?.let(builder::setTimeoutAfter)

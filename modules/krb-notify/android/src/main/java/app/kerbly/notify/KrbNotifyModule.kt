@@ -22,11 +22,18 @@ class KrbNotifyModule : Module() {
     // The system drops exact alarms when their permission is taken away: arm the kept ones again.
     OnCreate { appContext.reactContext?.let { Alarms(it).rearm() } }
 
+    // A countdown button pressed while the app was in the background.
+    OnNewIntent { intent -> CountdownPresses.take(context, intent) }
+
     AsyncFunction("showSession") { title: String, body: String, endMs: Double, endLabel: String, secondLabel: String ->
       Countdown(context).show(title, body, endMs.toLong(), endLabel, secondLabel)
     }
     AsyncFunction("clearSession") { Countdown(context).clear() }
-    AsyncFunction("consumePendingAction") { PendingActions(Prefs(context)).consume() }
+    AsyncFunction("consumePendingAction") {
+      // A button that started the app left its press in the intent the app was started with.
+      CountdownPresses.take(context, appContext.currentActivity?.intent)
+      PendingActions(Prefs(context)).consume()
+    }
     AsyncFunction("hasActiveSession") { Countdown(context).isShown() }
 
     AsyncFunction("setChannel") { spec: ChannelSpec -> Channels.apply(context, spec) }

@@ -1,17 +1,23 @@
 package app.kerbly.notify.logic
 
+import java.util.UUID
+
 /**
  * The button presses of the countdown notification, kept until the app asks for them.
  *
  * Each shown countdown gets a token that its buttons carry, so a press on a notification the app
- * has already replaced or cleared counts for nothing. When several presses come before the app
- * asks, the latest one wins: it is what the driver meant last.
+ * has already replaced or cleared counts for nothing. The token is random because the buttons
+ * reach the app through its launch intent, which any other app may send: without the token, a
+ * forged press does nothing. When several presses come before the app asks, the latest one wins:
+ * it is what the driver meant last.
  */
-class PendingActions(private val store: TextStore) {
+class PendingActions(
+  private val store: TextStore,
+  private val newToken: () -> String = { UUID.randomUUID().toString() },
+) {
   /** Starts a new countdown notification and gives the token its buttons carry. */
   fun beginSession(): String {
-    val token = ((store.read(COUNTER_KEY)?.toLongOrNull() ?: 0L) + 1L).toString()
-    store.write(COUNTER_KEY, token)
+    val token = newToken()
     store.write(SESSION_KEY, token)
     return token
   }
@@ -44,6 +50,5 @@ class PendingActions(private val store: TextStore) {
     private val ACTIONS = setOf(END, EXTEND)
     private const val PENDING_KEY = "countdown_pending_action"
     private const val SESSION_KEY = "countdown_session"
-    private const val COUNTER_KEY = "countdown_session_counter"
   }
 }
