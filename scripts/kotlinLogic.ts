@@ -14,6 +14,9 @@ const KOTLIN = join(ROOT, 'node_modules', 'kotlin-compiler');
 const MODULES = join(ROOT, 'modules');
 const RUNNER = join(ROOT, 'scripts', 'kotlin', 'JvmTestRunner.kt');
 const JAVA_PACKAGE = 'openjdk-17-jdk-headless';
+// The Kotlin that React Native's Gradle set-up builds the phone app with: the
+// tests hold the logic to its language and library.
+const PHONE_KOTLIN = '2.1';
 // Logic files stay plain Kotlin so that they build here and on the phone alike.
 const PLATFORM_IMPORT = /^import\s+(android|androidx|expo|com\.facebook)\./m;
 
@@ -95,7 +98,12 @@ export async function runKotlinLogicTests(): Promise<KotlinResult> {
       join(KOTLIN, 'bin', 'kotlinc'),
       '-jvm-target',
       '17',
+      '-language-version',
+      PHONE_KOTLIN,
+      '-api-version',
+      PHONE_KOTLIN,
       '-nowarn',
+      '-Xsuppress-version-warnings',
       '-cp',
       testLib,
       '-d',

@@ -17,7 +17,7 @@ internal object Channels {
     }
 
   /** Creates the channel, or updates the settings Android lets an app change once it exists. */
-  fun apply(context: Context, spec: ChannelSpec) {
+  fun save(context: Context, spec: ChannelSpec) {
     val builder = NotificationChannelCompat.Builder(spec.id, importanceOf(spec.importance)).setName(spec.name)
     if (spec.sound) {
       val audio = AudioAttributes.Builder().setUsage(AudioAttributes.USAGE_NOTIFICATION).build()

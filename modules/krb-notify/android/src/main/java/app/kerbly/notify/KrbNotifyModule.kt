@@ -36,7 +36,7 @@ class KrbNotifyModule : Module() {
     }
     AsyncFunction("hasActiveSession") { Countdown(context).isShown() }
 
-    AsyncFunction("setChannel") { spec: ChannelSpec -> Channels.apply(context, spec) }
+    AsyncFunction("setChannel") { spec: ChannelSpec -> Channels.save(context, spec) }
     AsyncFunction("areNotificationsEnabled") { NotificationManagerCompat.from(context).areNotificationsEnabled() }
     AsyncFunction("schedule") { request: ScheduleRequest ->
       Alarms(context).schedule(request.toAlarm(System.currentTimeMillis()))
