@@ -407,6 +407,9 @@ function main() {
     process.exit(1);
   }
   console.log('No Google groups linked.');
+  console.log(
+    'Not read here: what those dependencies pull in, and React Native’s own artifacts (react-android, hermes-android), which Gradle fetches at build time.',
+  );
 }
 
 main();
