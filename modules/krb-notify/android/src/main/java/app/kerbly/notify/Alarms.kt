@@ -26,29 +26,30 @@ internal class Alarms(context: Context) {
   fun exactAllowed(): Boolean =
     Build.VERSION.SDK_INT < Build.VERSION_CODES.S || alarmManager.canScheduleExactAlarms()
 
-  fun schedule(alarm: Alarm): String {
+  fun schedule(alarm: Alarm): String = synchronized(storeLock) {
     table.put(alarm)
     arm(alarm)
-    return alarm.id
+    alarm.id
   }
 
-  fun cancel(id: String) {
+  fun cancel(id: String) = synchronized(storeLock) {
     table.remove(id)
     alarmManager.cancel(fireIntent(id))
   }
 
   /** The alarm went off: post its notification, once. */
   fun fire(id: String) {
-    val alarm = table.remove(id) ?: return
+    val alarm = synchronized(storeLock) { table.remove(id) } ?: return
     post(alarm)
   }
 
   fun rearm() {
-    for (step in rearmPlan(table.all(), System.currentTimeMillis())) {
+    val plan = synchronized(storeLock) { rearmPlan(table.all(), System.currentTimeMillis()) }
+    for (step in plan) {
       when (step) {
         is RearmStep.Arm -> arm(step.alarm)
         is RearmStep.FireNow -> fire(step.alarm.id)
-        is RearmStep.Drop -> table.remove(step.alarm.id)
+        is RearmStep.Drop -> synchronized(storeLock) { table.remove(step.alarm.id) }
       }
     }
   }

@@ -20,7 +20,7 @@ internal class Countdown(context: Context) {
   @SuppressLint("MissingPermission") // checked through areNotificationsEnabled
   fun show(title: String, body: String, endMs: Long, endLabel: String, secondLabel: String): String {
     val channel = Channels.countdown(context)
-    val token = actions.beginSession()
+    val token = synchronized(storeLock) { actions.beginSession() }
     val plan = CountdownPlan.forEnd(endMs, System.currentTimeMillis())
     val builder = NotificationCompat.Builder(context, channel)
       .setSmallIcon(Looks.icon)
@@ -50,7 +50,7 @@ internal class Countdown(context: Context) {
 
   fun clear() {
     manager.cancel(TAG, Looks.NOTIFICATION_ID)
-    actions.endSession()
+    synchronized(storeLock) { actions.endSession() }
   }
 
   /** Whether the countdown is still up: drivers can swipe ongoing notifications away on recent Android. */

@@ -30,10 +30,12 @@ internal object CountdownPresses {
 
   /** Keeps the press an intent carries, once: the extras are removed so it is not taken again. */
   fun take(context: Context, intent: Intent?) {
-    val action = intent?.getStringExtra(EXTRA_ACTION) ?: return
-    val session = intent.getStringExtra(EXTRA_SESSION)
-    intent.removeExtra(EXTRA_ACTION)
-    intent.removeExtra(EXTRA_SESSION)
-    PendingActions(Prefs(context)).record(action, session)
+    synchronized(storeLock) {
+      val action = intent?.getStringExtra(EXTRA_ACTION) ?: return
+      val session = intent.getStringExtra(EXTRA_SESSION)
+      intent.removeExtra(EXTRA_ACTION)
+      intent.removeExtra(EXTRA_SESSION)
+      PendingActions(Prefs(context)).record(action, session)
+    }
   }
 }

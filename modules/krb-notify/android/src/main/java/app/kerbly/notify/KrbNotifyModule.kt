@@ -32,7 +32,7 @@ class KrbNotifyModule : Module() {
     AsyncFunction("consumePendingAction") {
       // A button that started the app left its press in the intent the app was started with.
       CountdownPresses.take(context, appContext.currentActivity?.intent)
-      PendingActions(Prefs(context)).consume()
+      synchronized(storeLock) { PendingActions(Prefs(context)).consume() }
     }
     AsyncFunction("hasActiveSession") { Countdown(context).isShown() }
 

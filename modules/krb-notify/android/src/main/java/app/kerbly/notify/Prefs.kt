@@ -15,3 +15,9 @@ internal class Prefs(context: Context) : TextStore {
     edit.commit()
   }
 }
+
+/**
+ * Held while reading and writing the module's texts: the module's functions, the alarm receivers
+ * and a button press arriving with the app can run at the same moment on different threads.
+ */
+internal val storeLock = Any()
