@@ -12,6 +12,7 @@ import app.kerbly.notify.logic.PendingActions
  * until the app asks.
  */
 internal object CountdownPresses {
+  private const val PRESS_ACTION = "app.kerbly.notify.COUNTDOWN_PRESS"
   private const val EXTRA_ACTION = "app.kerbly.notify.action"
   private const val EXTRA_SESSION = "app.kerbly.notify.session"
   // Apart from the plain "open the app" intent, whose request code is 0.
@@ -19,7 +20,9 @@ internal object CountdownPresses {
 
   fun intent(context: Context, action: String, session: String): PendingIntent? {
     val launch = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
-    launch.putExtra(EXTRA_ACTION, action).putExtra(EXTRA_SESSION, session)
+    // An action of its own, so Android does not take it for the launcher's intent and merely
+    // bring the app forward without handing the press over.
+    launch.setAction(PRESS_ACTION).putExtra(EXTRA_ACTION, action).putExtra(EXTRA_SESSION, session)
     return PendingIntent.getActivity(
       context,
       REQUEST_CODES.getValue(action),
@@ -30,8 +33,9 @@ internal object CountdownPresses {
 
   /** Keeps the press an intent carries, once: the extras are removed so it is not taken again. */
   fun take(context: Context, intent: Intent?) {
+    if (intent == null || intent.action != PRESS_ACTION) return
     synchronized(storeLock) {
-      val action = intent?.getStringExtra(EXTRA_ACTION) ?: return
+      val action = intent.getStringExtra(EXTRA_ACTION) ?: return
       val session = intent.getStringExtra(EXTRA_SESSION)
       intent.removeExtra(EXTRA_ACTION)
       intent.removeExtra(EXTRA_SESSION)
