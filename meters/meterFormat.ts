@@ -1,4 +1,10 @@
-import { isFlagSet, listOf, type RatePolicy, type ZoneRecord } from '../service/records';
+import {
+  isFlagSet,
+  listOf,
+  type RatePolicy,
+  type SpaceRecord,
+  type ZoneRecord,
+} from '../service/records';
 
 // How the meter screen words a meter's rate, time limit and rate policies.
 
@@ -12,8 +18,10 @@ const nonEmpty = (value: unknown): value is string => typeof value === 'string' 
 
 /** The first policy of the first space that is in force now. */
 export function currentPolicy(zone: ZoneRecord): RatePolicy | null {
-  const [space] = listOf(zone.Spaces);
-  return listOf(space?.Policies).find((policy) => isFlagSet(policy.CurrentSlot)) ?? null;
+  const [space] = listOf<SpaceRecord>(zone.Spaces);
+  return (
+    listOf<RatePolicy>(space?.Policies).find((policy) => isFlagSet(policy.CurrentSlot)) ?? null
+  );
 }
 
 // "$2/hr": the rate in its shortest decimal form, only for an hourly rate above zero.
