@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { setAppConfig } from '../platform/fakes/config';
 import { parseScannedCode, type LinkDomains, type ScanResult } from './scannedCode';
