@@ -308,14 +308,17 @@ export function RootNavigator() {
 
   if (status === 'signedOut') {
     return (
-      <NavigationContainer theme={navTheme} linking={signedOutLinking}>
+      <NavigationContainer key="signed-out" theme={navTheme} linking={signedOutLinking}>
         <LoginStack />
       </NavigationContainer>
     );
   }
 
   return (
+    // Its own key: entering from the login screen mounts a fresh container, which reads the
+    // address and reports when it is ready.
     <NavigationContainer
+      key="signed-in"
       ref={rootNavigation}
       theme={navTheme}
       linking={linking}

@@ -18,7 +18,7 @@ import { Screen } from '../ui/Screen';
 import { Sheet } from '../ui/Sheet';
 import { TextField } from '../ui/TextField';
 import { appLookupDeps } from './appLookup';
-import { lookupMeter } from './meterLookup';
+import { lookupMeter, type LookupDeps } from './meterLookup';
 import { parseScannedCode } from './scannedCode';
 
 // The Scan tab: the back camera reads a kiosk's code, or the driver types its
@@ -28,7 +28,7 @@ export const SCAN_GUARD_MS = 1800;
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
-export function ScanScreen() {
+export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: LookupDeps }) {
   const navigation = useNavigation<RootNavigation>();
   const { isAnonymous } = useAuth();
   const { colors } = useTheme();
@@ -75,7 +75,7 @@ export function ScanScreen() {
     async (code: string) => {
       setBusy(true);
       try {
-        const outcome = await lookupMeter(code, isAnonymous, appLookupDeps);
+        const outcome = await lookupMeter(code, isAnonymous, lookupDeps);
         if (!live.current) return;
         if (outcome.zone) {
           setEntryShown(false);
@@ -87,7 +87,7 @@ export function ScanScreen() {
         if (live.current) setBusy(false);
       }
     },
-    [isAnonymous, navigation],
+    [isAnonymous, navigation, lookupDeps],
   );
 
   const handleScan = useCallback(
@@ -205,7 +205,10 @@ export function ScanScreen() {
           </View>
         ) : null}
         <View style={styles.aim} pointerEvents="none">
-          <View style={styles.frame} />
+          <View style={styles.frameBox}>
+            <View style={styles.scrim} />
+            <View style={styles.frame} />
+          </View>
           <Text style={styles.hint}>Point at the QR code on the parking kiosk</Text>
         </View>
         <Pressable
@@ -222,6 +225,10 @@ export function ScanScreen() {
     </Screen>
   );
 }
+
+const FRAME = 220;
+const FRAME_RADIUS = 18;
+const SCRIM = 1200;
 
 const shadow = {
   textShadowColor: 'rgba(0, 0, 0, 0.75)',
@@ -241,7 +248,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   message: { fontSize: 17, lineHeight: 24, textAlign: 'center', marginBottom: 6 },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
   busy: {
     position: 'absolute',
     top: 20,
@@ -255,7 +270,24 @@ const styles = StyleSheet.create({
   },
   busyText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
   aim: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18 },
-  frame: { width: 220, height: 220, borderWidth: 3, borderColor: '#ffffff', borderRadius: 18 },
+  frameBox: { width: FRAME, height: FRAME },
+  // Dims the picture around the frame: a border far wider than the screen.
+  scrim: {
+    position: 'absolute',
+    top: -SCRIM,
+    left: -SCRIM,
+    width: FRAME + 2 * SCRIM,
+    height: FRAME + 2 * SCRIM,
+    borderWidth: SCRIM,
+    borderRadius: SCRIM + FRAME_RADIUS,
+    borderColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  frame: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 3,
+    borderColor: '#ffffff',
+    borderRadius: FRAME_RADIUS,
+  },
   hint: { color: '#ffffff', fontSize: 15, fontWeight: '600', textAlign: 'center', ...shadow },
   manual: {
     position: 'absolute',

@@ -90,7 +90,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    zIndex: 1000,
+    // Above react-native-web's modals (9999), as a phone's alert shows over a bottom sheet.
+    zIndex: 10000,
   },
   dialog: {
     backgroundColor: '#ffffff',

@@ -1,4 +1,4 @@
-import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
+import type { BarcodeFormat } from 'barcode-detector/ponyfill';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -18,12 +18,23 @@ export type * from './scannerTypes';
 const WASM_PATH = '/zxing_reader.wasm';
 const SCAN_INTERVAL_MS = 200;
 
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? new URL(WASM_PATH, window.location.origin).href : prefix + path,
-  },
-});
+type DetectorModule = typeof import('barcode-detector/ponyfill');
+
+let detectorModule: Promise<DetectorModule> | null = null;
+
+// Loaded on first use, so the decoder stays out of the app's start-up.
+function loadDetector(): Promise<DetectorModule> {
+  detectorModule ??= import('barcode-detector/ponyfill').then((module) => {
+    module.prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? new URL(WASM_PATH, window.location.origin).href : prefix + path,
+      },
+    });
+    return module;
+  });
+  return detectorModule;
+}
 
 const FORMATS: Partial<Record<string, CodeFormat>> = {
   qr_code: 'qr',
@@ -71,11 +82,11 @@ export function CodeScannerView({ onCodes, style }: CodeScannerViewProps) {
     let stopped = false;
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const detector = new BarcodeDetector({ formats: DETECTED });
+    let detector: InstanceType<DetectorModule['BarcodeDetector']> | null = null;
 
     const scan = async () => {
       const element = video.current;
-      if (stopped || !element) return;
+      if (stopped || !element || !detector) return;
       if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
         try {
           const found = await detector.detect(element);
@@ -99,6 +110,8 @@ export function CodeScannerView({ onCodes, style }: CodeScannerViewProps) {
         if (stopped || !element) return stopStream(camera);
         element.srcObject = camera;
         await element.play();
+        const { BarcodeDetector } = await loadDetector();
+        detector = new BarcodeDetector({ formats: DETECTED });
         void scan();
       })
       .catch(() => {
