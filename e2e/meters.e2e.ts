@@ -164,9 +164,10 @@ test('a saved kiosk is listed, shared and reopened by its link, also after signi
   await expect(meterHeading(other, 'DSB13')).toBeVisible();
 
   // And removed again: the empty list says how to save one.
-  await other.goBack();
+  await other.getByRole('link', { name: /back/i }).click();
   await tab(other, 'Favorites').click();
   await expect(other.getByText('No saved kiosks yet.', { exact: false })).toBeVisible();
+  await page.getByRole('link', { name: /back/i }).click();
   await tab(page, 'Favorites').click();
   await page.getByRole('button', { name: 'Remove DSB13' }).click();
   await expect(page.getByText('No saved kiosks yet.', { exact: false })).toBeVisible();

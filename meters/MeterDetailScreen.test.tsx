@@ -223,8 +223,7 @@ describe('the admin chips', () => {
   });
 
   it('do nothing for a zone without an id', async () => {
-    const { ZoneId: _, ...withoutId } = DSB13;
-    await show(withoutId);
+    await show({ ...DSB13, ZoneId: undefined });
     await fireEvent.press(await screen.findByRole('button', { name: '2h' }));
     expect(labelWrites).toEqual([]);
     expect(alerts).toEqual([]);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_BUTTONS, type AlertButton, type AlertRequest } from './alertTypes';
@@ -46,7 +47,9 @@ export function AlertHost() {
   }, [current]);
 
   if (!current) return null;
-  return (
+  // Drawn into the page's body, above react-native-web's modals (9999), as a
+  // phone's alert shows over a bottom sheet.
+  return createPortal(
     <View style={styles.backdrop}>
       <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title}>
         <Text style={styles.title} role="heading">
@@ -75,7 +78,8 @@ export function AlertHost() {
           ))}
         </View>
       </View>
-    </View>
+    </View>,
+    document.body,
   );
 }
 
@@ -90,7 +94,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    // Above react-native-web's modals (9999), as a phone's alert shows over a bottom sheet.
     zIndex: 10000,
   },
   dialog: {
