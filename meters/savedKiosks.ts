@@ -61,7 +61,9 @@ export async function listKiosks(): Promise<SavedKiosk[]> {
   if (Array.isArray(list)) return list as SavedKiosk[];
   await setItem(UNREADABLE_KIOSKS_KEY, text);
   await removeItem(SAVED_KIOSKS_KEY);
-  logLine(`[KIOSKS] stored saved kiosks were unreadable; moved aside to ${UNREADABLE_KIOSKS_KEY}`);
+  logLine(
+    `[KIOSKS] ${SAVED_KIOSKS_KEY} held ${text.length} characters that are not a list; moved to ${UNREADABLE_KIOSKS_KEY}`,
+  );
   return [];
 }
 
