@@ -9,7 +9,7 @@ import { useTheme } from '../app/theme';
 import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';
 import { appLookupDeps } from './appLookup';
-import { findSavedKiosk } from './meterLookup';
+import { findSavedKiosk, type LookupDeps } from './meterLookup';
 import { listKiosks, removeKiosk, shareKiosk, type SavedKiosk } from './savedKiosks';
 
 // The Favorites tab: the saved kiosks, each reopened, shared or removed with
@@ -26,7 +26,7 @@ function secondLine(kiosk: SavedKiosk): string | null {
   return null;
 }
 
-export function FavoritesScreen() {
+export function FavoritesScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: LookupDeps }) {
   const navigation = useNavigation<RootNavigation>();
   const { isAnonymous } = useAuth();
   const { colors } = useTheme();
@@ -49,7 +49,7 @@ export function FavoritesScreen() {
   );
 
   const open = async (kiosk: SavedKiosk) => {
-    const zone = await findSavedKiosk(kiosk, isAnonymous, appLookupDeps);
+    const zone = await findSavedKiosk(kiosk, isAnonymous, lookupDeps);
     if (zone) navigation.navigate('MeterDetail', { zone });
   };
 
