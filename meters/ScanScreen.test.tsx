@@ -127,6 +127,9 @@ describe('scanned codes', () => {
       [['TerminalSerNo', 'Sp-113']],
     ]);
     expect(mirror).not.toHaveBeenCalled();
+    // Behind the meter screen the camera is off, so the sticker cannot open it again.
+    await waitFor(() => expect(screen.queryByTestId('code-scanner')).toBeNull());
+    expect(scanCodes([{ text: 'DSB13', format: 'qr' }])).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -32,6 +32,7 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
   const navigation = useNavigation<RootNavigation>();
   const { isAnonymous } = useAuth();
   const { colors } = useTheme();
+  const focused = useIsFocused();
   const [permission, setPermission] = useState<Permission>('unknown');
   const [camera, setCamera] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
@@ -196,7 +197,9 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
 
   return (
     <Screen scroll={false}>
-      <CodeScannerView onCodes={onCodes} style={StyleSheet.absoluteFill} />
+      {/* The camera runs only while the tab is in view: a code seen from another screen
+          must not open a meter over it. */}
+      {focused ? <CodeScannerView onCodes={onCodes} style={StyleSheet.absoluteFill} /> : null}
       <View style={styles.overlay} pointerEvents="box-none">
         {busy ? (
           <View style={styles.busy} role="status" aria-live="polite">
