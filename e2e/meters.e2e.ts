@@ -137,6 +137,7 @@ test('a saved kiosk is listed, shared and reopened by its link, also after signi
 
   await page.getByRole('button', { name: 'Share DSB13' }).click();
   await expect(page.getByRole('button', { name: 'Share DSB13' })).toHaveText('Copied');
+  await saveScreenshot(page, 'favorites-copied');
   const text = await readClipboard(page);
   expect(text.split('\n')).toEqual([
     'Parking kiosk: DSB13',
@@ -167,6 +168,7 @@ test('a saved kiosk is listed, shared and reopened by its link, also after signi
   await other.getByRole('link', { name: /back/i }).click();
   await tab(other, 'Favorites').click();
   await expect(other.getByText('No saved kiosks yet.', { exact: false })).toBeVisible();
+  await saveScreenshot(other, 'favorites-empty');
   await page.getByRole('link', { name: /back/i }).click();
   await tab(page, 'Favorites').click();
   await page.getByRole('button', { name: 'Remove DSB13' }).click();

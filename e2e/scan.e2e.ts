@@ -76,6 +76,7 @@ test('a camera the browser cannot open says so and offers the Zone ID', async ({
   await page.getByRole('button', { name: 'Continue' }).click();
   await tab(page, 'Scan').click();
   await expect(page.getByText('No camera available.')).toBeVisible();
+  await saveScreenshot(page, 'scan-no-camera');
   await page.getByRole('button', { name: 'Enter Zone ID', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Enter Zone ID' })).toBeVisible();
   await context.close();
