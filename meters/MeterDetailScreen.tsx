@@ -15,6 +15,7 @@ import { Card } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { Screen } from '../ui/Screen';
 import { ValueTile } from '../ui/ValueTile';
+import { failureText } from './failureText';
 import { FREE_GREEN, currentPolicy, currentRateLabel, fmtMaxTime, policyMeta } from './meterFormat';
 import { saveKiosk, toSavedKiosk } from './savedKiosks';
 import {
@@ -49,9 +50,6 @@ const CHIPS: { label: string; kind: ChipKind }[] = [
 
 const shown = (value: unknown): string =>
   value === undefined || value === null || value === '' ? '—' : String(value);
-
-const messageOf = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message !== '' ? error.message : fallback;
 
 export function MeterDetailScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'MeterDetail'>>();
@@ -119,7 +117,7 @@ export function MeterDetailScreen() {
         if (live.current) setLabelState(stored);
       }
     } catch (error) {
-      showAlert('Could not save label', messageOf(error, 'error'));
+      showAlert('Could not save label', failureText(error, 'error'));
     } finally {
       if (live.current) setPending(null);
     }
@@ -129,7 +127,7 @@ export function MeterDetailScreen() {
     try {
       await startFreeCheckin(zone, hours, label?.kind ?? null);
     } catch (error) {
-      showAlert('Could not start the free timer', messageOf(error, 'The timer was not set.'));
+      showAlert('Could not start the free timer', failureText(error, 'The timer was not set.'));
       return;
     }
     showAlert(
@@ -157,7 +155,7 @@ export function MeterDetailScreen() {
     try {
       await saveKiosk(toSavedKiosk(zone));
     } catch (error) {
-      showAlert('Could not save kiosk', messageOf(error, 'The kiosk was not saved.'));
+      showAlert('Could not save kiosk', failureText(error, 'The kiosk was not saved.'));
       return;
     }
     if (live.current) setSaved(true);

@@ -1,5 +1,6 @@
 import type { ParkSmarterClient } from '../service/operations';
 import { listOf, type MeterSearchReply, type ZoneRecord } from '../service/records';
+import { failureText } from './failureText';
 import type { SavedKiosk } from './savedKiosks';
 
 // Finding one meter by a code: live on the service for a signed-in driver,
@@ -41,9 +42,6 @@ export function findMirroredMeter(zones: readonly ZoneRecord[], code: string): Z
 const firstZone = (reply: MeterSearchReply | null | undefined): ZoneRecord | null =>
   listOf(reply?.Zones)[0] ?? null;
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message !== '' ? error.message : '';
-
 async function lookupInMirror(code: string, deps: LookupDeps): Promise<LookupOutcome> {
   let zones: ZoneRecord[];
   try {
@@ -51,7 +49,7 @@ async function lookupInMirror(code: string, deps: LookupDeps): Promise<LookupOut
   } catch (error) {
     return {
       title: 'Lookup failed',
-      message: messageOf(error) || 'Could not reach the area mirror.',
+      message: failureText(error, 'Could not reach the area mirror.'),
     };
   }
   const zone = findMirroredMeter(zones, code);
