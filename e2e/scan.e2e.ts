@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { simMeterLink } from '../server/sim/meterLinks';
+import { simMeterLink, simTextToPayLink } from '../server/sim/meterLinks';
 import { browserWithCamera, type CameraBrowser, type CameraCode } from './fakeCamera';
 import { resetSimulator, saveScreenshot, signInWithDemoAccount, tab } from './support';
 
@@ -41,6 +41,12 @@ test.describe('a scanned code opens its meter', () => {
     ],
     ['an EAN-13', { kind: 'ean-13', text: '4006381333931' }, 'DSB13', 'N 3rd Ave & Lake St'],
     ['a Code 128', { kind: 'code-128', text: 'PSQR40101' }, 'DSB01', 'N 1st Ave & Cedar St'],
+    [
+      'a texted pay link',
+      { kind: 'qr', text: simTextToPayLink('PSQR40101') },
+      'DSB01',
+      'N 1st Ave & Cedar St',
+    ],
   ] as const) {
     test(what, async () => {
       const page = await scanSignedIn(code);

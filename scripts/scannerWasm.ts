@@ -9,7 +9,7 @@ import { ROOT } from './proc';
 // fetched from elsewhere: the build copies the decoder's own file into
 // public/ after checking it is the build the decoder was made for.
 
-export const SCANNER_WASM_NAME = 'zxing_reader.wasm';
+const SCANNER_WASM_NAME = 'zxing_reader.wasm';
 
 export async function copyScannerWasm(): Promise<void> {
   const require = createRequire(join(ROOT, 'package.json'));
