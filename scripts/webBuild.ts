@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises';
 
 import { ROOT, run } from './proc';
+import { copyScannerWasm } from './scannerWasm';
 
 // Exports the web app with the given build configuration (see app.config.ts),
 // with source maps beside the scripts when asked.
@@ -10,6 +11,7 @@ export async function exportWeb(
   options: { sourceMaps?: boolean } = {},
 ): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
+  await copyScannerWasm();
   const code = await run(
     'npx',
     [

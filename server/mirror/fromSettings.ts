@@ -21,7 +21,7 @@ export async function mirrorFromSettings(
     bodyLimit: settings.bodyLimit,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
-    log: { level: settings.logLevel, stream: batchedLines(process.stdout) },
+    log: { level: settings.logLevel, stream: settings.logStream ?? batchedLines(process.stdout) },
   });
   return { app, admin, warnings };
 }
