@@ -92,6 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     zoneLabelsApiUrl: text('KERBLY_ZONE_LABELS_API_URL') ?? null,
     mapStyleUrl: text('KERBLY_MAP_STYLE_URL') ?? null,
     mapStyleUrlDark: text('KERBLY_MAP_STYLE_URL_DARK') ?? null,
+    mapOffline: text('KERBLY_MAP_OFFLINE') === '1',
     psBaseUrls,
     psAppTokens,
   },

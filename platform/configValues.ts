@@ -6,6 +6,8 @@ export type AppConfig = {
   zoneLabelsApiUrl: string | null;
   mapStyleUrl: string | null;
   mapStyleUrlDark: string | null;
+  /** The build asks for the built-in offline base map (no style or tile requests). */
+  mapOffline: boolean;
   /** Base URL per environment name. */
   psBaseUrls: Record<string, string | null>;
   /** Application tokens, keyed dev, stage, prodv1, prodv2. */
@@ -28,6 +30,7 @@ export function readAppConfig(extra: Record<string, unknown> | undefined | null)
     zoneLabelsApiUrl: textOrNull(source.zoneLabelsApiUrl),
     mapStyleUrl: textOrNull(source.mapStyleUrl),
     mapStyleUrlDark: textOrNull(source.mapStyleUrlDark),
+    mapOffline: source.mapOffline === true || source.mapOffline === 'true',
     psBaseUrls: textMap(source.psBaseUrls),
     psAppTokens: textMap(source.psAppTokens),
   };
