@@ -1,4 +1,5 @@
 import { scriptedService } from '../test/scriptedService';
+import type { ZoneRecord } from '../service/records';
 import type { ParkingArea } from './areasStore';
 import {
   areaFeatures,
@@ -85,7 +86,12 @@ describe('features', () => {
   it('identifies meters by zone id, scanner code or place, and colours them', () => {
     const features = meterFeatures([
       { ZoneId: 40101, Lat: 48.1, Long: -116.1, BackgroundColor: 1994588 },
-      { ScannerCode: 'PSQR9', Lat: '48.2', Long: '-116.2', BackgroundColor: 'not a colour' },
+      {
+        ScannerCode: 'PSQR9',
+        Lat: '48.2',
+        Long: '-116.2',
+        BackgroundColor: 'not a colour',
+      } as unknown as ZoneRecord,
       { ZoneId: '', Lat: 48.3, Long: -116.3 },
     ]);
     expect(features.map((f) => f.id)).toEqual(['40101', 'PSQR9', 2]);
@@ -106,7 +112,7 @@ describe('features', () => {
     [{ Lat: '', Long: -116.1 }, false],
     [{ Lat: 'north', Long: -116.1 }, false],
   ])('a meter at %p has a position: %p', (zone, expected) => {
-    expect(hasPosition(zone)).toBe(expected);
+    expect(hasPosition(zone as ZoneRecord)).toBe(expected);
   });
 });
 

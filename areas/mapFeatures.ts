@@ -1,7 +1,7 @@
 import type { ParkedPin } from '../parking/activeParking';
 import type { LocationFix } from '../platform/locationTypes';
 import type { ParkSmarterClient } from '../service/operations';
-import { listOf, type ZoneRecord } from '../service/records';
+import { listOf, type PastSessionRecord, type ZoneRecord } from '../service/records';
 import type { ParkingArea } from './areasStore';
 import type { MapFeature } from './map/mapTypes';
 
@@ -86,7 +86,7 @@ export async function lastSessionSpot(client: LastSessionClient): Promise<Locati
   try {
     if (!(await client.tokens.getAuthToken())) return null;
     const reply = await client.getPastParkingSessions({ currentPage: 1, pageSize: 1 });
-    const session = listOf(reply?.Session)[0];
+    const session = listOf<PastSessionRecord>(reply?.Session)[0];
     if (!session) return null;
     const latitude = numberOf(session.Lat);
     const longitude = numberOf(session.Long);

@@ -1,4 +1,5 @@
 import { resetPlatformFakes } from '../platform/fakes';
+import { nativeMap } from './maplibreNative';
 
 // Device facilities are replaced by in-memory fakes in every app test.
 jest.mock('../platform/kv', () => jest.requireActual('../platform/fakes/kv'));
@@ -12,6 +13,8 @@ jest.mock('../platform/notifications', () => jest.requireActual('../platform/fak
 jest.mock('../platform/location', () => jest.requireActual('../platform/fakes/location'));
 jest.mock('../platform/scanner', () => jest.requireActual('../platform/fakes/scanner'));
 jest.mock('../platform/appState', () => jest.requireActual('../platform/fakes/appState'));
+// MapLibre Native cannot run under Jest; its stand-in records what is drawn.
+jest.mock('@maplibre/maplibre-react-native', () => jest.requireActual('./maplibreNative'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
@@ -19,4 +22,5 @@ jest.mock(
 
 beforeEach(() => {
   resetPlatformFakes();
+  nativeMap.reset();
 });
