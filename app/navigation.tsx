@@ -17,6 +17,9 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ParkingArea } from '../areas/areasStore';
+import { CityAreaScreen } from '../areas/CityAreaScreen';
+import { MapAlignScreen } from '../areas/MapAlignScreen';
+import { MapScreen } from '../areas/MapScreen';
 import type { ParkedPin } from '../parking/activeParking';
 import { NotificationsScreen } from '../parking/NotificationsScreen';
 import { useActiveParkingSync, type ParkingNavigation } from '../parking/useActiveParkingSync';
@@ -73,7 +76,7 @@ const TABS: {
   icon: keyof typeof Ionicons.glyphMap;
   screen: ComponentType;
 }[] = [
-  { name: 'Map', icon: 'map', screen: placeholder('Map') },
+  { name: 'Map', icon: 'map', screen: MapScreen },
   { name: 'Scan', icon: 'qr-code', screen: placeholder('Scan') },
   { name: 'Favorites', icon: 'star', screen: placeholder('Favorites') },
   { name: 'Sessions', icon: 'time', screen: placeholder('Sessions') },
@@ -131,14 +134,15 @@ const STACK_ROUTES: {
     name: 'CityArea',
     title: 'Parking area',
     path: 'parking-area',
-    screen: placeholder('Parking area'),
+    // The record guard below lets it show only with its area.
+    screen: CityAreaScreen as ComponentType<ScreenProps>,
   },
   { name: 'Admin', title: 'Admin', path: 'admin', screen: placeholder('Admin') },
   {
     name: 'MapAlign',
     title: 'Align city map',
     path: 'map-align',
-    screen: placeholder('Align city map'),
+    screen: MapAlignScreen,
   },
 ];
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { getItem, setItem } from '../platform/kv';
 import * as location from '../platform/location';
@@ -66,9 +66,11 @@ export function useLocation(): LocationAccessor {
     }
   }, []);
 
+  const refreshOnShow = useEffectEvent(() => refresh());
   useEffect(() => {
     shown.current = true;
-    refresh();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- every state change follows a wait
+    refreshOnShow();
     return () => {
       shown.current = false;
     };

@@ -1,4 +1,11 @@
-import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useLayoutEffect,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { View } from 'react-native';
 
 // MapLibre Native under Jest, which cannot run the native map: the map view
@@ -57,15 +64,16 @@ export const nativeMap = {
   },
 };
 
-export function Map(props: MapProps) {
-  nativeMap.props = props;
-  useImperativeHandle(props.ref, () => ({ getCenter: async () => nativeMap.center }));
-  const onLoaded = useRef(props.onDidFinishLoadingMap);
-  onLoaded.current = props.onDidFinishLoadingMap;
+export function Map({ ref, children, ...props }: MapProps) {
+  useLayoutEffect(() => {
+    nativeMap.props = props;
+  });
+  useImperativeHandle(ref, () => ({ getCenter: async () => nativeMap.center }));
+  const onLoaded = useEffectEvent(() => props.onDidFinishLoadingMap?.());
   useEffect(() => {
-    onLoaded.current?.();
+    onLoaded();
   }, []);
-  return <View testID="native-map">{props.children}</View>;
+  return <View testID="native-map">{children}</View>;
 }
 
 export function Camera({
@@ -75,7 +83,9 @@ export function Camera({
   ref?: Ref<unknown>;
   initialViewState?: unknown;
 }) {
-  nativeMap.initialViewState = initialViewState;
+  useLayoutEffect(() => {
+    nativeMap.initialViewState = initialViewState;
+  });
   useImperativeHandle(ref, () => ({
     jumpTo: ({ center, zoom }: { center: LngLat; zoom?: number }) => {
       nativeMap.cameraMoves.push({ center, zoom, duration: 0 });
@@ -90,7 +100,9 @@ export function Camera({
 }
 
 export function GeoJSONSource(props: SourceProps) {
-  nativeMap.sources.set(props.id, props);
+  useLayoutEffect(() => {
+    nativeMap.sources.set(props.id, props);
+  });
   useEffect(() => () => void nativeMap.sources.delete(props.id), [props.id]);
   return <View testID={`map-source-${props.id}`}>{props.children}</View>;
 }

@@ -2,7 +2,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { GeoJSONSource, Map as MaplibreMap, StyleSpecification } from 'maplibre-gl';
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { featureCollection, layerSpec } from './layerSpec';
@@ -78,7 +78,9 @@ export function MapView(props: MapViewProps) {
   const host = useRef<View>(null);
   const mapRef = useRef<MaplibreMap | null>(null);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const shown = useRef(new Map<string, string[]>());
   const styleReady = useRef(false);
   const [phase, setPhase] = useState<Phase>('loading');
@@ -89,7 +91,9 @@ export function MapView(props: MapViewProps) {
     return [...own, ...latest.current.sources];
   };
   const draw = useRef(drawnSources);
-  draw.current = drawnSources;
+  useLayoutEffect(() => {
+    draw.current = drawnSources;
+  });
 
   useImperativeHandle(ref, () => ({
     moveCamera: ({ center, zoom, durationMs }) => {
