@@ -325,6 +325,7 @@ export function MapScreen() {
         <View
           role="status"
           aria-live="polite"
+          testID="map-status"
           style={[styles.status, { backgroundColor: colors.bg, borderColor: colors.border }]}
         >
           {busy ? <ActivityIndicator size="small" color={colors.primary} /> : null}

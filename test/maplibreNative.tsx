@@ -10,7 +10,8 @@ import { View } from 'react-native';
 
 // MapLibre Native under Jest, which cannot run the native map: the map view
 // reports itself loaded, sources keep their latest props so a test can read
-// what is drawn and press a feature, and the camera records its moves.
+// what is drawn and press a feature, the camera records its moves, and the
+// centre is wherever a test lets the camera settle.
 
 type LngLat = [number, number];
 type Feature = { id?: string | number; properties?: Record<string, unknown> };
@@ -89,11 +90,9 @@ export function Camera({
   useImperativeHandle(ref, () => ({
     jumpTo: ({ center, zoom }: { center: LngLat; zoom?: number }) => {
       nativeMap.cameraMoves.push({ center, zoom, duration: 0 });
-      nativeMap.center = center;
     },
     easeTo: ({ center, zoom, duration }: { center: LngLat; zoom?: number; duration: number }) => {
       nativeMap.cameraMoves.push({ center, zoom, duration });
-      nativeMap.center = center;
     },
   }));
   return null;
