@@ -1,4 +1,9 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -69,8 +74,9 @@ function AuthProbe() {
   return null;
 }
 
-function Opened({ route }: { route: { name: string; params?: Record<string, unknown> } }) {
+function Opened() {
   const navigation = useNavigation();
+  const route = useRoute<RouteProp<Record<string, Record<string, unknown> | undefined>>>();
   const area = route.params?.area as { id: string } | undefined;
   const zone = route.params?.zone as ZoneRecord | undefined;
   return (
