@@ -141,7 +141,7 @@ export function MapAlignScreen() {
         features: preview.map((area) => ({
           id: area.id,
           geometry: area.geometry,
-          properties: { color: area.color },
+          properties: { id: area.id, color: area.color },
         })),
         layers: ALIGN_LAYERS,
       },

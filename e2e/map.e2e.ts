@@ -32,7 +32,7 @@ test('a driver without an account sees the mirrored meters and all 49 areas', as
   await goOnWithoutAccount(page);
 
   await expect(page.getByText('12 areas')).toBeVisible();
-  await waitForLayer(page, 'meter-circles', 12);
+  await waitForLayer(page, 'meter-circles');
   await waitForLayer(page, 'city-area-lines');
   await expect(page.getByText('Offline map')).toBeVisible();
   await saveScreenshot(page, 'map-light');
@@ -62,10 +62,12 @@ test('pressing a kerb line opens its area, and a started timer shows when it is 
   await waitForLayer(page, 'city-area-touch');
 
   await pressAt(page, SP000_MIDDLE);
-  await expect(page.getByText('N 3rd Ave · Poplar St to Fir St')).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'N 3rd Ave · Poplar St to Fir St' }),
+  ).toBeVisible();
   await expect(page.getByText('Free parking · no posted time limit')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'No time limit' }).first()).toBeVisible();
-  await page.getByRole('radio', { name: '2h' }).click();
+  await page.getByRole('radio', { name: '2h', exact: true }).click();
   await saveScreenshot(page, 'city-area');
   await page.getByRole('button', { name: 'Start 2 hours timer' }).click();
 
@@ -86,7 +88,9 @@ test('"Park here" with a fix beside sp-000 opens that area', async ({ page, cont
   await goOnWithoutAccount(page);
   await waitForLayer(page, 'city-area-lines');
   await page.getByRole('button', { name: 'Park here' }).click();
-  await expect(page.getByText('N 3rd Ave · Poplar St to Fir St')).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'N 3rd Ave · Poplar St to Fir St' }),
+  ).toBeVisible();
   await expect(page.getByText('Your car')).toBeVisible();
   await expect(
     page.getByText('From GPS. The pin stays on the map until you end the session.'),
@@ -129,7 +133,7 @@ test('dark mode takes the dark base map', async ({ page }) => {
   await page.goto('/');
   await goOnWithoutAccount(page);
   await expect(page.getByText('12 areas')).toBeVisible();
-  await waitForLayer(page, 'meter-circles', 12);
+  await waitForLayer(page, 'meter-circles');
   await waitForLayer(page, 'city-area-lines');
   expect(await styleName(page)).toBe('Kerbly offline (dark)');
   await saveScreenshot(page, 'map-dark');

@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { drawnStart, SP000, storeSecret, waitForLayer, goOnWithoutAccount } from './mapSupport';
+import {
+  drawnStart,
+  goOnWithoutAccount,
+  jumpTo,
+  SP000,
+  storeSecret,
+  waitForLayer,
+} from './mapSupport';
 import { saveScreenshot, signInWithDemoAccount, stack } from './support';
 
 // The align screen: the arrows move the preview, a save on the phone lasts
@@ -13,6 +20,8 @@ const readout = (page: Page) => page.getByText(/^E -?\d+\.\d m · N/);
 async function openAlign(page: Page): Promise<void> {
   await page.goto('/map-align');
   await expect(page.getByRole('button', { name: 'Save on this phone' })).toBeVisible();
+  await waitForLayer(page, 'align-lines');
+  await jumpTo(page, [SP000.longitude, 48.2788], 16);
   await waitForLayer(page, 'align-lines');
 }
 
