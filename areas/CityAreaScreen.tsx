@@ -154,7 +154,10 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
       <Card>
         <View style={styles.legendLine}>
           <View
-            style={[styles.swatch, { backgroundColor: area.color }]}
+            style={[
+              area.shape === 'polygon' ? styles.lotSwatch : styles.lineSwatch,
+              { backgroundColor: area.color },
+            ]}
             aria-hidden
             testID="area-swatch"
           />
@@ -237,7 +240,9 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
 
 const styles = StyleSheet.create({
   legendLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  swatch: { width: 22, height: 22, borderRadius: 6 },
+  // A kerb stretch is drawn as a bar, a lot as a block, as on the map.
+  lineSwatch: { width: 28, height: 8, borderRadius: 4 },
+  lotSwatch: { width: 22, height: 18, borderRadius: 4 },
   legend: { fontSize: 14, fontWeight: '500' },
   name: { fontSize: 24, fontWeight: '700', lineHeight: 30 },
   rule: { fontSize: 15, lineHeight: 21 },
@@ -246,12 +251,12 @@ const styles = StyleSheet.create({
   remaining: { fontSize: 40, fontWeight: '700', fontVariant: ['tabular-nums'] },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   flex: { flex: 1 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choices: { flexDirection: 'row', gap: 6 },
   choice: {
-    minWidth: 56,
-    minHeight: 40,
-    borderRadius: 20,
-    paddingHorizontal: 14,
+    flex: 1,
+    minHeight: 42,
+    borderRadius: 21,
+    paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },

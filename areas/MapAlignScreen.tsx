@@ -269,7 +269,7 @@ export function MapAlignScreen() {
           </View>
         </View>
 
-        <Button label="Save on this phone" icon="phone-portrait-outline" onPress={saveHere} />
+        <Button label="Save on this phone" icon="save-outline" onPress={saveHere} />
         {admin ? (
           <View style={styles.adminRow}>
             <Button

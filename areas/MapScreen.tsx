@@ -25,6 +25,7 @@ import { FloatingButton } from '../ui/FloatingButton';
 import {
   getAdjustedAreas,
   getMirrorZones,
+  loadAreaData,
   refreshAreas,
   syncZones,
   type ParkingArea,
@@ -114,16 +115,15 @@ export function MapScreen() {
     lastSessionSpot(ps).then((spot) => {
       if (shown.current) setInitialCenter(spot ? lngLatOf(spot) : SANDPOINT_CENTER);
     });
-    getAdjustedAreas()
-      .then((data) => {
-        if (shown.current) setAreas(data.areas);
-        return refreshAreas();
-      })
-      .then(() => getAdjustedAreas())
-      .then((data) => {
-        if (shown.current) setAreas(data.areas);
-      })
-      .catch(() => undefined);
+    (async () => {
+      const first = await getAdjustedAreas();
+      if (shown.current) setAreas(first.areas);
+      const before = await loadAreaData();
+      // A refresh that brought nothing new hands back the same data: no redraw.
+      if ((await refreshAreas()) === before) return;
+      const fresh = await getAdjustedAreas();
+      if (shown.current) setAreas(fresh.areas);
+    })().catch(() => undefined);
   }, []);
 
   useEffect(() => {
@@ -310,7 +310,8 @@ export function MapScreen() {
         ref={map}
         styleUrl={mapStyleUrlFor(mode, appConfig())}
         dark={mode === 'dark'}
-        initialCamera={{ center: SANDPOINT_CENTER, zoom: INITIAL_ZOOM }}
+        // A centre known before the engine has loaded saves it drawing Sandpoint first.
+        initialCamera={{ center: initialCenter ?? SANDPOINT_CENTER, zoom: INITIAL_ZOOM }}
         sources={sources}
         showUserLocation
         onUserLocation={onUserLocation}

@@ -18,14 +18,13 @@ const WORKER_PATH = '/maplibre-gl-csp-worker.js';
 
 type Phase = 'loading' | 'ready' | 'noWebgl';
 
-function hasWebgl(): boolean {
-  try {
-    const canvas = document.createElement('canvas');
-    return Boolean(canvas.getContext('webgl2') ?? canvas.getContext('webgl'));
-  } catch {
-    return false;
-  }
-}
+// Making the map asks for the WebGL context and throws when there is none.
+const mayHaveWebgl = (): boolean =>
+  typeof WebGL2RenderingContext !== 'undefined' || typeof WebGLRenderingContext !== 'undefined';
+
+// One source of a few hundred positions needs one worker, and each extra one
+// compiles the whole worker script again before the first drawing.
+const WORKER_COUNT = 1;
 
 type ResolvedStyle = { style: StyleSpecification; offline: boolean };
 
@@ -43,31 +42,39 @@ async function resolveStyle(url: string | null, dark: boolean): Promise<Resolved
 }
 
 // Adds, updates and removes the sources so the map draws exactly `sources`,
-// bottom to top. `shown` remembers what this view added to the current style.
-function syncSources(map: MaplibreMap, sources: MapSource[], shown: Map<string, string[]>) {
+// bottom to top. `shown` remembers, per source this view added to the current
+// style, its layers and the feature list last handed to the engine, so an
+// unchanged list is not tiled again.
+type Shown = Map<string, { layerIds: string[]; features: MapSource['features'] }>;
+
+function syncSources(map: MaplibreMap, sources: MapSource[], shown: Shown) {
   const wanted = new Set(sources.map((source) => source.id));
-  for (const [id, layerIds] of shown) {
+  let added = false;
+  for (const [id, { layerIds }] of shown) {
     if (wanted.has(id)) continue;
     for (const layerId of layerIds) if (map.getLayer(layerId)) map.removeLayer(layerId);
     if (map.getSource(id)) map.removeSource(id);
     shown.delete(id);
   }
   for (const source of sources) {
-    const data = featureCollection(source.features);
+    const data = featureCollection(source.features) as GeoJSON.FeatureCollection;
     const existing = map.getSource(source.id) as GeoJSONSource | undefined;
-    if (existing) {
-      existing.setData(data as GeoJSON.FeatureCollection);
-    } else {
-      map.addSource(source.id, { type: 'geojson', data: data as GeoJSON.FeatureCollection });
+    if (!existing) {
+      added = true;
+      map.addSource(source.id, { type: 'geojson', data });
       for (const layer of source.layers) {
         map.addLayer(layerSpec(source.id, layer) as Parameters<MaplibreMap['addLayer']>[0]);
       }
+    } else if (shown.get(source.id)?.features !== source.features) {
+      existing.setData(data);
     }
-    shown.set(
-      source.id,
-      source.layers.map((layer) => layer.id),
-    );
+    shown.set(source.id, {
+      layerIds: source.layers.map((layer) => layer.id),
+      features: source.features,
+    });
   }
+  // A source added again (the city map turned back on) must go back under the later ones.
+  if (!added) return;
   for (const source of sources) for (const layer of source.layers) map.moveLayer(layer.id);
 }
 
@@ -81,7 +88,7 @@ export function MapView(props: MapViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const shown = useRef(new Map<string, string[]>());
+  const shown = useRef<Shown>(new Map());
   const styleReady = useRef(false);
   const [phase, setPhase] = useState<Phase>('loading');
   const [puck, setPuck] = useState<LngLat | null>(null);
@@ -113,7 +120,7 @@ export function MapView(props: MapViewProps) {
     let cancelled = false;
     const element = host.current as unknown as HTMLElement | null;
     (async () => {
-      if (!element || !hasWebgl()) {
+      if (!element || !mayHaveWebgl()) {
         setPhase('noWebgl');
         return;
       }
@@ -123,6 +130,8 @@ export function MapView(props: MapViewProps) {
       ]);
       if (cancelled) return;
       maplibregl.setWorkerUrl(new URL(WORKER_PATH, window.location.href).href);
+      maplibregl.setWorkerCount(WORKER_COUNT);
+      maplibregl.prewarm();
       let map: MaplibreMap;
       try {
         const { center, zoom } = latest.current.initialCamera;
