@@ -51,6 +51,7 @@ const SANDPOINT_FIX: LocationFix = {
 };
 const INITIAL_ZOOM = 14;
 const INITIAL_STATUS = 'Pan to an area and tap “Search this area”.';
+const CONTROLS_MARGIN = 12;
 
 const SEARCH_DEPS: MeterSearchDeps = { client: ps, getMirrorZones, syncZones };
 
@@ -78,6 +79,7 @@ export function MapScreen() {
   const [mapLoaded, setMapLoaded] = useState(false);
   const [offline, setOffline] = useState(false);
   const [legendOpen, setLegendOpen] = useState(false);
+  const [controlsHeight, setControlsHeight] = useState(0);
   const centred = useRef(false);
   const lastCenter = useRef<LngLat | null>(null);
   const puckFix = useRef<LocationFix | null>(null);
@@ -273,27 +275,20 @@ export function MapScreen() {
     [navigation],
   );
 
+  // Each list is rebuilt only when its own data changes, so the map engine
+  // tiles again only the source that changed.
+  const areaList = useMemo(() => areaFeatures(areas), [areas]);
+  const pinList = useMemo(() => parkedFeatures(pin), [pin]);
+  const meterList = useMemo(() => meterFeatures(meters), [meters]);
   const sources = useMemo<MapSource[]>(
     () => [
       ...(cityMapOn
-        ? [
-            {
-              id: 'city-areas',
-              features: areaFeatures(areas),
-              layers: CITY_AREA_LAYERS,
-              onPress: pressArea,
-            },
-          ]
+        ? [{ id: 'city-areas', features: areaList, layers: CITY_AREA_LAYERS, onPress: pressArea }]
         : []),
-      {
-        id: 'parked-spot',
-        features: parkedFeatures(pin),
-        layers: PARKED_LAYERS,
-        onPress: pressPin,
-      },
-      { id: 'meters', features: meterFeatures(meters), layers: METER_LAYERS, onPress: pressMeter },
+      { id: 'parked-spot', features: pinList, layers: PARKED_LAYERS, onPress: pressPin },
+      { id: 'meters', features: meterList, layers: METER_LAYERS, onPress: pressMeter },
     ],
-    [cityMapOn, areas, pin, meters, pressArea, pressPin, pressMeter],
+    [cityMapOn, areaList, pinList, meterList, pressArea, pressPin, pressMeter],
   );
 
   const onUserLocation = useCallback((fix: LocationFix) => {
@@ -319,6 +314,7 @@ export function MapScreen() {
         onLoaded={onLoaded}
         onCameraMoved={onCameraMoved}
         onOfflineChange={setOffline}
+        bottomInset={controlsHeight + CONTROLS_MARGIN}
         accessibilityLabel="Parking map of downtown Sandpoint"
       />
 
@@ -346,7 +342,10 @@ export function MapScreen() {
         </View>
       </View>
 
-      <View style={styles.controls}>
+      <View
+        style={styles.controls}
+        onLayout={(event) => setControlsHeight(event.nativeEvent.layout.height)}
+      >
         <View style={styles.row}>
           <FloatingButton
             icon={awaitingTap ? 'hand-left-outline' : 'car'}
@@ -425,7 +424,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 12,
+    bottom: CONTROLS_MARGIN,
     gap: 8,
     pointerEvents: 'box-none',
   },

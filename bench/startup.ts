@@ -95,13 +95,14 @@ async function allAreasDrawn(page: Page): Promise<void> {
       return new Set(drawn.map((feature) => feature.properties.id)).size >= count;
     },
     49,
-    { timeout: 60_000, polling: 50 },
+    { timeout: 60_000, polling: 'raf' },
   );
 }
 
 // With a stored sign-in, from navigation to the 49 areas drawn on the Map tab
 // (offline style), beside the login screen of the same build; a new browser
-// for every run, the two variants alternated.
+// for every run, the two variants alternated. The default window shows all
+// 49 at the Map tab's first zoom; a phone-sized one shows all but the edges.
 async function mapAreasBesideLogin(
   executablePath: string,
   webUrl: string,

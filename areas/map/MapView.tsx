@@ -32,6 +32,7 @@ export function MapView({
   onLoaded,
   onCameraMoved,
   onOfflineChange,
+  bottomInset = 0,
   accessibilityLabel,
 }: MapViewProps) {
   const mapRef = useRef<MapRef>(null);
@@ -76,6 +77,8 @@ export function MapView({
         touchRotate={false}
         touchPitch={false}
         compass={false}
+        attributionPosition={{ bottom: bottomInset + 8, right: 8 }}
+        logoPosition={{ bottom: bottomInset + 8, left: 8 }}
         onPress={(event) => onPress?.(event.nativeEvent.lngLat)}
         onDidFinishLoadingMap={() => onLoaded?.()}
         onDidFailLoadingMap={() => {

@@ -16,15 +16,24 @@ import { userLocationSource } from './userLocationSource';
 
 const WORKER_PATH = '/maplibre-gl-csp-worker.js';
 
-type Phase = 'loading' | 'ready' | 'noWebgl';
+type Phase = 'loading' | 'ready' | 'noWebgl' | 'noEngine';
+
+let engine: Promise<typeof import('maplibre-gl')> | null = null;
+
+// Asked for while the screen first renders, so the chunk is on its way before
+// the tab's first commit; later maps reuse it.
+function loadEngine(): Promise<typeof import('maplibre-gl')> {
+  engine ??= import('maplibre-gl');
+  return engine;
+}
 
 // Making the map asks for the WebGL context and throws when there is none.
 const mayHaveWebgl = (): boolean =>
   typeof WebGL2RenderingContext !== 'undefined' || typeof WebGLRenderingContext !== 'undefined';
 
-// One source of a few hundred positions needs one worker, and each extra one
-// compiles the whole worker script again before the first drawing.
-const WORKER_COUNT = 1;
+// A few small sources need few workers, and each one compiles the whole
+// worker script before the first drawing.
+const WORKER_COUNT = 2;
 
 type ResolvedStyle = { style: StyleSpecification; offline: boolean };
 
@@ -81,7 +90,7 @@ function syncSources(map: MaplibreMap, sources: MapSource[], shown: Shown) {
 const lngLatOf = (value: { lng: number; lat: number }): LngLat => [value.lng, value.lat];
 
 export function MapView(props: MapViewProps) {
-  const { ref, styleUrl, dark, showUserLocation, accessibilityLabel } = props;
+  const { ref, styleUrl, dark, showUserLocation, bottomInset = 0, accessibilityLabel } = props;
   const host = useRef<View>(null);
   const mapRef = useRef<MaplibreMap | null>(null);
   const latest = useRef(props);
@@ -92,6 +101,7 @@ export function MapView(props: MapViewProps) {
   const styleReady = useRef(false);
   const [phase, setPhase] = useState<Phase>('loading');
   const [puck, setPuck] = useState<LngLat | null>(null);
+  loadEngine().catch(() => undefined);
 
   const drawnSources = (): MapSource[] => {
     const own = showUserLocation && puck ? [userLocationSource(puck)] : [];
@@ -124,10 +134,19 @@ export function MapView(props: MapViewProps) {
         setPhase('noWebgl');
         return;
       }
-      const [maplibregl, resolved] = await Promise.all([
-        import('maplibre-gl'),
-        resolveStyle(latest.current.styleUrl, latest.current.dark),
-      ]);
+      let maplibregl: typeof import('maplibre-gl');
+      let resolved: ResolvedStyle;
+      try {
+        [maplibregl, resolved] = await Promise.all([
+          loadEngine(),
+          resolveStyle(latest.current.styleUrl, latest.current.dark),
+        ]);
+      } catch {
+        // The next map to show asks for the engine again.
+        engine = null;
+        if (!cancelled) setPhase('noEngine');
+        return;
+      }
       if (cancelled) return;
       maplibregl.setWorkerUrl(new URL(WORKER_PATH, window.location.href).href);
       maplibregl.setWorkerCount(WORKER_COUNT);
@@ -224,6 +243,15 @@ export function MapView(props: MapViewProps) {
   });
 
   useEffect(() => {
+    const element = host.current as unknown as HTMLElement | null;
+    for (const corner of element?.querySelectorAll<HTMLElement>(
+      '.maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right',
+    ) ?? []) {
+      corner.style.bottom = `${bottomInset}px`;
+    }
+  }, [bottomInset, phase]);
+
+  useEffect(() => {
     if (!showUserLocation || typeof navigator === 'undefined' || !navigator.geolocation) return;
     const watch = navigator.geolocation.watchPosition(
       ({ coords }) => {
@@ -251,22 +279,32 @@ export function MapView(props: MapViewProps) {
           <ActivityIndicator color={dark ? '#9aa5a1' : '#666666'} />
         </View>
       ) : null}
-      {phase === 'noWebgl' ? <NoWebgl dark={dark} /> : null}
+      {phase === 'noWebgl' ? (
+        <MapProblem
+          dark={dark}
+          title="The map can’t be shown here"
+          message="This browser has WebGL turned off or does not support it. Turn on hardware acceleration or try another browser; everything else in Kerbly still works."
+        />
+      ) : null}
+      {phase === 'noEngine' ? (
+        <MapProblem
+          dark={dark}
+          title="The map didn’t load"
+          message="Check your connection, then open this screen again."
+        />
+      ) : null}
     </View>
   );
 }
 
-function NoWebgl({ dark }: { dark: boolean }) {
+function MapProblem({ dark, title, message }: { dark: boolean; title: string; message: string }) {
   const text = dark ? '#f2f2f2' : '#111111';
   const subtext = dark ? '#9aa5a1' : '#666666';
   return (
     <View style={styles.cover} role="alert">
       <Ionicons name="map-outline" size={40} color={subtext} />
-      <Text style={[styles.title, { color: text }]}>The map can’t be shown here</Text>
-      <Text style={[styles.message, { color: subtext }]}>
-        This browser has WebGL turned off or does not support it. Turn on hardware acceleration or
-        try another browser; everything else in Kerbly still works.
-      </Text>
+      <Text style={[styles.title, { color: text }]}>{title}</Text>
+      <Text style={[styles.message, { color: subtext }]}>{message}</Text>
     </View>
   );
 }

@@ -93,5 +93,7 @@ export type MapViewProps = {
   onCameraMoved?: (center: LngLat) => void;
   /** Whether the built-in offline style is drawn instead of the asked one. */
   onOfflineChange?: (offline: boolean) => void;
+  /** Height at the bottom covered by the screen's own controls; attribution stays above it. */
+  bottomInset?: number;
   accessibilityLabel: string;
 };
