@@ -1,13 +1,17 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
+  createNavigationContainerRef,
+  getFocusedRouteNameFromRoute,
   getPathFromState,
+  getStateFromPath,
   NavigationContainer,
   useNavigation,
   type LinkingOptions,
   type NavigatorScreenParams,
   type PartialState,
   type NavigationState,
+  type RouteProp,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -20,6 +24,11 @@ import type { ParkingArea } from '../areas/areasStore';
 import { CityAreaScreen } from '../areas/CityAreaScreen';
 import { MapAlignScreen } from '../areas/MapAlignScreen';
 import { MapScreen } from '../areas/MapScreen';
+import { FavoritesScreen } from '../meters/FavoritesScreen';
+import { holdKioskLink, takeHeldKioskLink } from '../meters/kioskLink';
+import { KioskLinkScreen } from '../meters/KioskLinkScreen';
+import { MeterDetailScreen } from '../meters/MeterDetailScreen';
+import { ScanScreen } from '../meters/ScanScreen';
 import type { ParkedPin } from '../parking/activeParking';
 import { NotificationsScreen } from '../parking/NotificationsScreen';
 import { useActiveParkingSync, type ParkingNavigation } from '../parking/useActiveParkingSync';
@@ -54,6 +63,7 @@ export type RootStackParamList = {
   CityArea: { area: ParkingArea; spot?: ParkedPin };
   Admin: undefined;
   MapAlign: undefined;
+  KioskLink: { code?: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -77,8 +87,8 @@ const TABS: {
   screen: ComponentType;
 }[] = [
   { name: 'Map', icon: 'map', screen: MapScreen },
-  { name: 'Scan', icon: 'qr-code', screen: placeholder('Scan') },
-  { name: 'Favorites', icon: 'star', screen: placeholder('Favorites') },
+  { name: 'Scan', icon: 'qr-code', screen: ScanScreen },
+  { name: 'Favorites', icon: 'star', screen: FavoritesScreen },
   { name: 'Sessions', icon: 'time', screen: placeholder('Sessions') },
   { name: 'Account', icon: 'person', screen: placeholder('Account') },
 ];
@@ -101,7 +111,7 @@ const STACK_ROUTES: {
   path: string;
   screen: ComponentType<ScreenProps>;
 }[] = [
-  { name: 'MeterDetail', title: 'Meter', path: 'meter', screen: placeholder('Meter') },
+  { name: 'MeterDetail', title: 'Meter', path: 'meter', screen: MeterDetailScreen },
   {
     name: 'StartSession',
     title: 'Start session',
@@ -144,6 +154,8 @@ const STACK_ROUTES: {
     path: 'map-align',
     screen: MapAlignScreen,
   },
+  // A shared kiosk link (kerbly://kiosk?code=…); it gives way to the meter it finds.
+  { name: 'KioskLink', title: 'Meter', path: 'kiosk', screen: KioskLinkScreen },
 ];
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -189,11 +201,23 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 // The signed-out container knows only the root path, so the address is
-// reset and the next sign-in starts on the Map tab.
+// reset and the next sign-in starts on the Map tab; a kiosk link is held and
+// opened once the driver is in.
 const signedOutLinking: LinkingOptions<{ Login: undefined }> = {
   prefixes: ['kerbly://'],
   config: { screens: { Login: '' } },
+  getStateFromPath: (path, options) => {
+    holdKioskLink(path);
+    return getStateFromPath(path, options);
+  },
 };
+
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+function openHeldKioskLink() {
+  const code = takeHeldKioskLink();
+  if (code !== null) rootNavigation.navigate('KioskLink', { code });
+}
 
 function requiringRecord(name: StackRouteName, Screen: ComponentType<ScreenProps>): ComponentType {
   const recordKey = RECORD_PARAMS[name];
@@ -272,6 +296,13 @@ export function Tabs() {
   );
 }
 
+// The stack's back control is named after the screen it returns to: the tab
+// that was showing, not the container's route name.
+const tabsOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Tabs'> }) => ({
+  headerShown: false,
+  title: getFocusedRouteNameFromRoute(route) ?? 'Map',
+});
+
 export function RootNavigator() {
   const { status } = useAuth();
   const { navTheme } = useTheme();
@@ -290,16 +321,24 @@ export function RootNavigator() {
 
   if (status === 'signedOut') {
     return (
-      <NavigationContainer theme={navTheme} linking={signedOutLinking}>
+      <NavigationContainer key="signed-out" theme={navTheme} linking={signedOutLinking}>
         <LoginStack />
       </NavigationContainer>
     );
   }
 
   return (
-    <NavigationContainer theme={navTheme} linking={linking}>
+    // Its own key: entering from the login screen mounts a fresh container, which reads the
+    // address and reports when it is ready.
+    <NavigationContainer
+      key="signed-in"
+      ref={rootNavigation}
+      theme={navTheme}
+      linking={linking}
+      onReady={openHeldKioskLink}
+    >
       <Stack.Navigator initialRouteName="Tabs">
-        <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
+        <Stack.Screen name="Tabs" component={Tabs} options={tabsOptions} />
         {STACK_SCREENS.map(({ name, title, component }) => (
           <Stack.Screen key={name} name={name} component={component} options={{ title }} />
         ))}

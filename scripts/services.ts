@@ -7,8 +7,10 @@ import { mirrorFromSettings } from '../server/mirror/fromSettings';
 import { readMirrorSettings } from '../server/mirror/settings';
 import { METERS } from '../server/sim/fixture';
 import { generateEnvironmentTokens } from '../server/sim/appTokens';
+import { SIM_TEXT_TO_PAY_DOMAIN, SIM_WEB_DOMAIN } from '../server/sim/meterLinks';
 import { simFromSettings } from '../server/sim/fromSettings';
 import { readSimSettings } from '../server/sim/settings';
+import { openServerLog } from './serverLog';
 import type { StackService } from './stack';
 
 const ENVIRONMENT_NAMES = ['dev', 'stage', 'test', 'prodv1', 'prodv2', 'prodv3'] as const;
@@ -27,12 +29,14 @@ const allowedOrigins = (webOrigin: string) => [
 const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
   const settings = readSimSettings();
   const tokens = generateEnvironmentTokens();
+  const log = forTests ? null : await openServerLog('sim');
   const app = await simFromSettings(
     {
       ...settings,
       faults: forTests || settings.faults,
       corsOrigins: allowedOrigins(webOrigin),
       logLevel: forTests ? 'warn' : settings.logLevel,
+      logStream: log?.stream,
     },
     [...new Set(Object.values(tokens))],
   );
@@ -40,6 +44,9 @@ const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
   const appEnv: Record<string, string> = {};
   for (const name of ENVIRONMENT_NAMES) appEnv[`KERBLY_PS_${name.toUpperCase()}_URL`] = url;
   for (const name of TOKEN_OWNERS) appEnv[`KERBLY_PS_${name.toUpperCase()}_TOKEN`] = tokens[name];
+  // Scanned sticker links count only on these names.
+  appEnv.KERBLY_PS_WEB_DOMAIN = SIM_WEB_DOMAIN;
+  appEnv.KERBLY_PS_TEXT_TO_PAY_DOMAIN = SIM_TEXT_TO_PAY_DOMAIN;
   return {
     name: 'sim',
     url,
@@ -52,8 +59,12 @@ const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
     banner: [
       `ParkSmarter simulator: ${url}`,
       `  demo login: phone ${settings.demoPhone}, password ${settings.demoPassword}`,
+      ...(log ? [`  log: ${log.file}`] : []),
     ],
-    stop: () => app.close(),
+    stop: async () => {
+      await app.close();
+      await log?.close();
+    },
   };
 };
 
@@ -78,13 +89,15 @@ async function seedMirrorZones(app: FastifyInstance, adminToken: string): Promis
 const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
   const settings = readMirrorSettings();
   const dataDir = forTests ? await mkdtemp(join(tmpdir(), 'kerbly-mirror-')) : settings.dataDir;
-  const { app, admin } = await mirrorFromSettings({
+  const log = forTests ? null : await openServerLog('mirror');
+  const { app, admin, warnings } = await mirrorFromSettings({
     ...settings,
     dataDir,
     adminToken: forTests ? undefined : settings.adminToken,
     databaseUrl: forTests ? undefined : settings.databaseUrl,
     corsOrigins: allowedOrigins(webOrigin),
     logLevel: forTests ? 'warn' : settings.logLevel,
+    logStream: log?.stream,
   });
   await seedMirrorZones(app, admin.token);
   const url = address(await app.listen({ host: '127.0.0.1', port: ports.mirror }));
@@ -96,9 +109,12 @@ const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
     banner: [
       `Mirror server: ${url}`,
       `  admin password: ${admin.token}${admin.file ? ` (kept in ${admin.file})` : ''}`,
+      ...(log ? [`  log: ${log.file}`] : []),
+      ...warnings.map((warning) => `  ${warning}`),
     ],
     stop: async () => {
       await app.close();
+      await log?.close();
       if (forTests) await rm(dataDir, { recursive: true, force: true });
     },
   };

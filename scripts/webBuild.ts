@@ -2,6 +2,7 @@ import { copyFile, mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { ROOT, run } from './proc';
+import { copyScannerWasm } from './scannerWasm';
 
 // The map engine finds its worker by a module address that the bundler
 // rewrites, so the worker is served from public/ and named to the engine.
@@ -17,6 +18,7 @@ async function copyMapWorker(): Promise<void> {
 export async function exportWeb(outputDir: string, appEnv: Record<string, string>): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
   await copyMapWorker();
+  await copyScannerWasm();
   const code = await run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
