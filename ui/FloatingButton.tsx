@@ -37,11 +37,13 @@ export function FloatingButton({
   accessibilityLabel,
   style,
 }: FloatingButtonProps) {
-  const { colors } = useTheme();
+  const { colors, mode } = useTheme();
   const filled = tone !== 'surface';
+  // The dark theme's primary is a light green, which white text would wash out.
+  const onFilled = tone === 'primary' && mode === 'dark' ? colors.bg : '#ffffff';
   const background =
     tone === 'primary' ? colors.primary : tone === 'warning' ? WARNING_AMBER : colors.bg;
-  const foreground = filled ? '#ffffff' : selected ? colors.primary : colors.text;
+  const foreground = filled ? onFilled : selected ? colors.primary : colors.text;
   return (
     <Pressable
       role="button"
