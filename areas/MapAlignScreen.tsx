@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
+import { failureText } from '../lib/failureText';
 import { showAlert } from '../platform/alert';
 import { appConfig } from '../platform/config';
 import { formatShortDate } from '../platform/locale';
@@ -62,10 +63,7 @@ const ALIGN_LAYERS: MapLayer[] = [
   },
 ];
 
-function failureText(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Could not reach the server.';
-}
+const PUBLISH_FALLBACK = 'Could not reach the server.';
 
 type KeyProps = {
   label: string;
@@ -166,7 +164,7 @@ export function MapAlignScreen() {
       await saveOverlay({ ...overlay, updatedAt: 0 });
       if (shown.current) setStatus('Published — every device will pick this up.');
     } catch (failure) {
-      showAlert('Publish failed', failureText(failure));
+      showAlert('Publish failed', failureText(failure, PUBLISH_FALLBACK));
     }
   };
 
@@ -176,7 +174,7 @@ export function MapAlignScreen() {
       const count = await publishBundledAreas();
       if (shown.current) setStatus(`Published ${count} areas to the server.`);
     } catch (failure) {
-      showAlert('Publish failed', failureText(failure));
+      showAlert('Publish failed', failureText(failure, PUBLISH_FALLBACK));
     }
   };
 

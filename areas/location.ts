@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { failureText } from '../lib/failureText';
 import { getItem, setItem } from '../platform/kv';
 import * as location from '../platform/location';
 import type { LocationFix } from '../platform/location';
@@ -32,11 +33,6 @@ export function saveLastLocation(fix: LocationFix): Promise<void> {
   );
 }
 
-function failureMessage(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Failed to get location.';
-}
-
 export function useLocation(): LocationAccessor {
   const [coords, setCoords] = useState<LocationFix | null>(null);
   const [granted, setGranted] = useState<boolean | null>(null);
@@ -61,7 +57,7 @@ export function useLocation(): LocationAccessor {
       keep(fresh);
       return fresh;
     } catch (failure) {
-      if (shown.current) setError(failureMessage(failure));
+      if (shown.current) setError(failureText(failure, 'Failed to get location.'));
       return null;
     }
   }, []);

@@ -1,3 +1,4 @@
+import { failureText } from '../lib/failureText';
 import type { LocationFix } from '../platform/locationTypes';
 import type { ParkSmarterClient } from '../service/operations';
 import { listOf, type ZoneRecord } from '../service/records';
@@ -20,19 +21,10 @@ export type MeterSearchOutcome = { meters: ZoneRecord[]; status: string };
 export const searchingStatus = (label: string): string => `Searching ${label}…`;
 
 function failureStatus(failure: unknown): string {
-  const { status, serverMessage, message } = (failure ?? {}) as {
-    status?: unknown;
-    serverMessage?: unknown;
-    message?: unknown;
-  };
-  if (status === 401) return 'Session expired — sign in again.';
-  const text =
-    typeof serverMessage === 'string' && serverMessage !== ''
-      ? serverMessage
-      : typeof message === 'string' && message !== ''
-        ? message
-        : 'error';
-  return `Search failed: ${text}`;
+  if ((failure as { status?: unknown } | null)?.status === 401) {
+    return 'Session expired — sign in again.';
+  }
+  return `Search failed: ${failureText(failure, 'error')}`;
 }
 
 export async function searchMeters(
