@@ -21,6 +21,9 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ParkingArea } from '../areas/areasStore';
+import { CityAreaScreen } from '../areas/CityAreaScreen';
+import { MapAlignScreen } from '../areas/MapAlignScreen';
+import { MapScreen } from '../areas/MapScreen';
 import { FavoritesScreen } from '../meters/FavoritesScreen';
 import { holdKioskLink, takeHeldKioskLink } from '../meters/kioskLink';
 import { KioskLinkScreen } from '../meters/KioskLinkScreen';
@@ -83,7 +86,7 @@ const TABS: {
   icon: keyof typeof Ionicons.glyphMap;
   screen: ComponentType;
 }[] = [
-  { name: 'Map', icon: 'map', screen: placeholder('Map') },
+  { name: 'Map', icon: 'map', screen: MapScreen },
   { name: 'Scan', icon: 'qr-code', screen: ScanScreen },
   { name: 'Favorites', icon: 'star', screen: FavoritesScreen },
   { name: 'Sessions', icon: 'time', screen: placeholder('Sessions') },
@@ -141,14 +144,15 @@ const STACK_ROUTES: {
     name: 'CityArea',
     title: 'Parking area',
     path: 'parking-area',
-    screen: placeholder('Parking area'),
+    // The record guard below lets it show only with its area.
+    screen: CityAreaScreen as ComponentType<ScreenProps>,
   },
   { name: 'Admin', title: 'Admin', path: 'admin', screen: placeholder('Admin') },
   {
     name: 'MapAlign',
     title: 'Align city map',
     path: 'map-align',
-    screen: placeholder('Align city map'),
+    screen: MapAlignScreen,
   },
   // A shared kiosk link (kerbly://kiosk?code=…); it gives way to the meter it finds.
   { name: 'KioskLink', title: 'Meter', path: 'kiosk', screen: KioskLinkScreen },

@@ -10,6 +10,7 @@ import { STACK_SERVICES } from '../scripts/services';
 import { startStack, webOutputDir } from '../scripts/stack';
 import { serveWeb } from '../scripts/staticServer';
 import { BARE_APP_TEXT, BARE_TEMPLATE, exportBareExpoApp } from './lib/bareExpoApp';
+import { mapAreasBesideLogin, MAP_RUNS } from './lib/mapAreas';
 import { median } from './lib/measure';
 import { report, runBench } from './lib/report';
 
@@ -17,12 +18,16 @@ import { report, runBench } from './lib/report';
 // text on screen, against Expo's blank app exported here and served by the
 // same static server; a new browser for every run, the two taking turns.
 // Then the weight of the first load: the scripts the page loads before any
-// dynamic import. Run alone: npx tsx bench/startup.ts
+// dynamic import. Last, with a stored sign-in, the time until the Map tab
+// has drawn every city area, beside the login screen of the same build.
+// Run alone: npx tsx bench/startup.ts
 
 const RUNS = 5;
 const LOGIN_TEXT = 'Sign in with your phone number';
 const FIRST_LOAD_GOAL_BYTES = 250_000;
 const KB = 1000;
+const MAP_GOAL_RATIO = 2.5;
+const MAP_ENGINE_CHUNK = /maplibre-gl/;
 
 // Milliseconds from the start of navigation until `text` is on the page, in
 // the page's own clock, so the browser's launch and the driver's polling stay out.
@@ -71,6 +76,15 @@ async function main(): Promise<void> {
     const ratio = appMs / bareMs;
     const load = await measureFirstLoad(outputDir);
     const bareLoad = await measureFirstLoad(join(scratch, 'web'));
+    const sim = stack.services.find((service) => service.name === 'sim');
+    const timing = await mapAreasBesideLogin(
+      chromiumPath,
+      stack.webUrl,
+      sim?.testEnv.KERBLY_E2E_DEMO_PHONE ?? '',
+      sim?.testEnv.KERBLY_E2E_DEMO_PASSWORD ?? '',
+    );
+    const mapRatio = timing.map / timing.login;
+    const engineOnLogin = timing.loginScripts.some((path) => MAP_ENGINE_CHUNK.test(path));
 
     console.log(
       `cold start, median of ${RUNS}: ${BARE_TEMPLATE} ${bareMs.toFixed(0)} ms ` +
@@ -99,6 +113,18 @@ async function main(): Promise<void> {
         figure: `${(load.gzipBytes / KB).toFixed(1)} KB gzip -9`,
         goal: '≤ 250 KB gzip -9',
         met: load.gzipBytes <= FIRST_LOAD_GOAL_BYTES,
+      },
+      {
+        path: `49 city areas drawn on the Map tab with a stored sign-in vs the login screen, median of ${MAP_RUNS}`,
+        figure: `${mapRatio.toFixed(2)}× (${timing.map.toFixed(0)} ms vs ${timing.login.toFixed(0)} ms)`,
+        goal: `≤ ${MAP_GOAL_RATIO}×`,
+        met: mapRatio <= MAP_GOAL_RATIO,
+      },
+      {
+        path: "Map engine in the login screen's scripts",
+        figure: engineOnLogin ? 'included' : 'not included',
+        goal: 'not included',
+        met: !engineOnLogin,
       },
     ]);
   } finally {

@@ -6,6 +6,8 @@ export type AppConfig = {
   zoneLabelsApiUrl: string | null;
   mapStyleUrl: string | null;
   mapStyleUrlDark: string | null;
+  /** The build asks for the built-in offline base map (no style or tile requests). */
+  mapOffline: boolean;
   /** The service's web domain and its text-to-pay link domain, which scanned links must name. */
   psWebDomain: string | null;
   psTextToPayDomain: string | null;
@@ -31,6 +33,7 @@ export function readAppConfig(extra: Record<string, unknown> | undefined | null)
     zoneLabelsApiUrl: textOrNull(source.zoneLabelsApiUrl),
     mapStyleUrl: textOrNull(source.mapStyleUrl),
     mapStyleUrlDark: textOrNull(source.mapStyleUrlDark),
+    mapOffline: source.mapOffline === true || source.mapOffline === 'true',
     psWebDomain: textOrNull(source.psWebDomain),
     psTextToPayDomain: textOrNull(source.psTextToPayDomain),
     psBaseUrls: textMap(source.psBaseUrls),

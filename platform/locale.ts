@@ -15,3 +15,8 @@ function deviceLocaleTag(): string | undefined {
 export function formatTimeOfDay(ms: number): string {
   return new Date(ms).toLocaleTimeString(deviceLocaleTag(), { hour: 'numeric', minute: '2-digit' });
 }
+
+// A calendar date in the device's short local form ("1/15/24", "15.01.24").
+export function formatShortDate(ms: number): string {
+  return new Date(ms).toLocaleDateString(deviceLocaleTag(), { dateStyle: 'short' });
+}

@@ -1,9 +1,11 @@
+import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { mirrorFromSettings } from '../server/mirror/fromSettings';
 import { readMirrorSettings } from '../server/mirror/settings';
+import { METERS } from '../server/sim/fixture';
 import { generateEnvironmentTokens } from '../server/sim/appTokens';
 import { SIM_TEXT_TO_PAY_DOMAIN, SIM_WEB_DOMAIN } from '../server/sim/meterLinks';
 import { simFromSettings } from '../server/sim/fromSettings';
@@ -66,6 +68,22 @@ const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
   };
 };
 
+// A fresh mirror holds no meters until a signed-in admin searches; give it the
+// simulator's, once, so a driver without an account sees meters on the map.
+async function seedMirrorZones(app: FastifyInstance, adminToken: string): Promise<void> {
+  const current = await app.inject({ method: 'GET', url: '/api/zones' });
+  if (current.statusCode !== 200 || current.json<{ zones: unknown[] }>().zones.length > 0) return;
+  const seeded = await app.inject({
+    method: 'POST',
+    url: '/api/zones/sync',
+    headers: { authorization: `Bearer ${adminToken}` },
+    payload: { zones: METERS.map((meter) => meter.zone) },
+  });
+  if (seeded.statusCode !== 200) {
+    throw new Error(`Seeding the mirror's meter zones failed (${seeded.statusCode}).`);
+  }
+}
+
 // The mirror server keeps its data under .data/ (or MIRROR_DATA_DIR); the
 // test run's mirror works in a throwaway folder.
 const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
@@ -81,6 +99,7 @@ const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
     logLevel: forTests ? 'warn' : settings.logLevel,
     logStream: log?.stream,
   });
+  await seedMirrorZones(app, admin.token);
   const url = address(await app.listen({ host: '127.0.0.1', port: ports.mirror }));
   return {
     name: 'mirror',

@@ -77,7 +77,11 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       forTests: options.forTests,
     };
     for (const start of options.services) started.push(await start(context));
-    const appEnv = Object.assign({}, ...started.map((service) => service.appEnv));
+    // The built-in base map unless asked otherwise: the stack must work without internet.
+    const appEnv = Object.assign(
+      { KERBLY_MAP_OFFLINE: process.env.KERBLY_MAP_OFFLINE ?? '1' },
+      ...started.map((service) => service.appEnv),
+    );
     await exportWeb(options.outputDir, appEnv, { sourceMaps: options.sourceMaps });
     return {
       webUrl: web.url,

@@ -1,7 +1,18 @@
-import { rm } from 'node:fs/promises';
+import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import { ROOT, run } from './proc';
 import { copyScannerWasm } from './scannerWasm';
+
+// The map engine finds its worker by a module address that the bundler
+// rewrites, so the worker is served from public/ and named to the engine.
+async function copyMapWorker(): Promise<void> {
+  await mkdir(join(ROOT, 'public'), { recursive: true });
+  await copyFile(
+    join(ROOT, 'node_modules', 'maplibre-gl', 'dist', 'maplibre-gl-worker.mjs'),
+    join(ROOT, 'public', 'maplibre-gl-csp-worker.js'),
+  );
+}
 
 // Exports the web app with the given build configuration (see app.config.ts),
 // with source maps beside the scripts when asked.
@@ -11,6 +22,7 @@ export async function exportWeb(
   options: { sourceMaps?: boolean } = {},
 ): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
+  await copyMapWorker();
   await copyScannerWasm();
   const code = await run(
     'npx',

@@ -1,4 +1,5 @@
 import { resetPlatformFakes } from '../platform/fakes';
+import { nativeMap } from './maplibreNative';
 
 // Device facilities are replaced by in-memory fakes in every app test.
 jest.mock('../platform/kv', () => jest.requireActual('../platform/fakes/kv'));
@@ -13,6 +14,8 @@ jest.mock('../platform/exactAlarms', () => jest.requireActual('../platform/fakes
 jest.mock('../platform/location', () => jest.requireActual('../platform/fakes/location'));
 jest.mock('../platform/scanner', () => jest.requireActual('../platform/fakes/scanner'));
 jest.mock('../platform/appState', () => jest.requireActual('../platform/fakes/appState'));
+// MapLibre Native cannot run under Jest; its stand-in records what is drawn.
+jest.mock('@maplibre/maplibre-react-native', () => jest.requireActual('./maplibreNative'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
@@ -20,4 +23,5 @@ jest.mock(
 
 beforeEach(() => {
   resetPlatformFakes();
+  nativeMap.reset();
 });

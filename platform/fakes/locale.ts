@@ -13,6 +13,10 @@ export function formatTimeOfDay(ms: number): string {
   return new Date(ms).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
 }
 
+export function formatShortDate(ms: number): string {
+  return new Date(ms).toLocaleDateString('en-US', { dateStyle: 'short' });
+}
+
 export function resetLocale(): void {
   languageCode = 'en';
 }

@@ -1,0 +1,265 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootNavigation } from '../app/navigation';
+import { useTheme } from '../app/theme';
+import { getActiveParking, type ActiveParking, type ParkedPin } from '../parking/activeParking';
+import { endActiveParking, extendAreaParking, startAreaParking } from '../parking/lifecycle';
+import { showAlert } from '../platform/alert';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Screen } from '../ui/Screen';
+import { areaDurationOptions, areaIsFree, type ParkingArea } from './areasStore';
+import { fmtClock, fmtHours, fmtRemaining } from './timeFormat';
+
+// One parking area: its rule, where the car was pinned, and a countdown for
+// parking there that lives on this phone only.
+
+const REREAD_MS = 30_000;
+
+export type CityAreaScreenProps = {
+  route: { params: { area: ParkingArea; spot?: ParkedPin } };
+};
+
+const choiceLabel = (hours: number): string =>
+  hours < 1 ? `${Math.round(hours * 60)}m` : `${hours}h`;
+
+function ruleLine(area: ParkingArea): string {
+  const rule = areaIsFree(area.kind) ? 'Free parking' : 'Paid — pay at the kiosk or by permit';
+  const limit =
+    area.hours > 0 ? ` · ${fmtHours(area.hours)} posted limit` : ' · no posted time limit';
+  return rule + limit;
+}
+
+// The selected length is outlined and lettered in the primary colour.
+function DurationChoice({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.choice,
+        {
+          backgroundColor: colors.bg,
+          borderColor: selected ? colors.primary : colors.border,
+          borderWidth: selected ? 2 : 1,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.choiceLabel, { color: selected ? colors.primary : colors.text }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function CityAreaScreen({ route }: CityAreaScreenProps) {
+  const { area, spot } = route.params;
+  const navigation = useNavigation<RootNavigation>();
+  const { colors } = useTheme();
+  const options = areaDurationOptions(area);
+  const [hours, setHours] = useState(options[0]);
+  // The record with the moment it was read, which the time left counts from.
+  const [reading, setReading] = useState<{ active: ActiveParking | null; at: number }>({
+    active: null,
+    at: 0,
+  });
+  const { active } = reading;
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: area.label });
+  }, [navigation, area.label]);
+
+  const reread = useCallback(async () => {
+    try {
+      const record = await getActiveParking();
+      if (shown.current) setReading({ active: record, at: Date.now() });
+    } catch {
+      // An unreadable record shows as none; the lifecycle deals with it.
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      reread();
+    }, [reread]),
+  );
+
+  // Each reading redraws the screen, so the time left moves on.
+  useEffect(() => {
+    if (!active) return;
+    const timer = setInterval(reread, REREAD_MS);
+    return () => clearInterval(timer);
+  }, [active, reread]);
+
+  const trackingHere = active?.area?.id === area.id;
+
+  const start = async () => {
+    try {
+      await startAreaParking({ area, hours, spot });
+      navigation.navigate('Tabs');
+    } catch {
+      // The screen stays as it was.
+    }
+  };
+
+  const confirmStart = () => {
+    if (active && !trackingHere) {
+      showAlert(
+        'Already tracking',
+        `You're tracking parking at ${active.zoneName}. Replace it with this spot?`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Replace', style: 'destructive', onPress: start },
+        ],
+      );
+      return;
+    }
+    start();
+  };
+
+  const extend = async () => {
+    await extendAreaParking().catch(() => undefined);
+    await reread();
+  };
+
+  const end = async () => {
+    await endActiveParking().catch(() => undefined);
+    await reread();
+  };
+
+  return (
+    <Screen>
+      <Card>
+        <View style={styles.legendLine}>
+          <View
+            style={[
+              area.shape === 'polygon' ? styles.lotSwatch : styles.lineSwatch,
+              { backgroundColor: area.color },
+            ]}
+            aria-hidden
+            testID="area-swatch"
+          />
+          <Text style={[styles.legend, { color: colors.subtext }]}>{area.legend}</Text>
+        </View>
+        <Text role="heading" aria-level={1} style={[styles.name, { color: colors.text }]}>
+          {area.name}
+        </Text>
+        <Text style={[styles.rule, { color: colors.text }]}>{ruleLine(area)}</Text>
+      </Card>
+
+      {spot ? (
+        <Card title="Your car">
+          <Text style={[styles.body, { color: colors.text }]}>
+            Pinned at {spot.latitude.toFixed(5)}, {spot.longitude.toFixed(5)}
+          </Text>
+          <Text style={[styles.hint, { color: colors.subtext }]}>
+            {spot.manual ? 'Placed by hand.' : 'From GPS.'} The pin stays on the map until you end
+            the session.
+          </Text>
+        </Card>
+      ) : null}
+
+      {trackingHere && active ? (
+        <Card title="Tracking now">
+          <Text
+            role="timer"
+            aria-live="polite"
+            style={[styles.remaining, { color: colors.primary }]}
+          >
+            {fmtRemaining(active.endMs - reading.at)} left
+          </Text>
+          <Text style={[styles.body, { color: colors.subtext }]}>
+            Until {fmtClock(active.endMs)}
+          </Text>
+          <View style={styles.buttons}>
+            <Button
+              label="+1 hour"
+              icon="add-circle-outline"
+              variant="secondary"
+              onPress={extend}
+              style={styles.flex}
+            />
+            <Button
+              label="End"
+              icon="stop-circle-outline"
+              variant="danger"
+              onPress={end}
+              style={styles.flex}
+            />
+          </View>
+        </Card>
+      ) : (
+        <Card title="Track my time here">
+          <View style={styles.choices} role="radiogroup" aria-label="Timer length">
+            {options.map((option) => (
+              <DurationChoice
+                key={option}
+                label={choiceLabel(option)}
+                selected={option === hours}
+                onPress={() => setHours(option)}
+              />
+            ))}
+          </View>
+          <Text style={[styles.hint, { color: colors.subtext }]}>
+            {area.hours > 0
+              ? `The sign says ${fmtHours(area.hours)}. The countdown runs on this phone only — it doesn't buy or reserve anything.`
+              : "No posted limit here — pick however long you'll be. The countdown runs on this phone only."}
+          </Text>
+          <Button
+            label={`Start ${fmtHours(hours)} timer`}
+            icon="timer-outline"
+            onPress={confirmStart}
+          />
+        </Card>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  legendLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // A kerb stretch is drawn as a bar, a lot as a block, as on the map.
+  lineSwatch: { width: 28, height: 8, borderRadius: 4 },
+  lotSwatch: { width: 22, height: 18, borderRadius: 4 },
+  legend: { fontSize: 14, fontWeight: '500' },
+  name: { fontSize: 24, fontWeight: '700', lineHeight: 30 },
+  rule: { fontSize: 15, lineHeight: 21 },
+  body: { fontSize: 15 },
+  hint: { fontSize: 13, lineHeight: 19 },
+  remaining: { fontSize: 40, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  flex: { flex: 1 },
+  choices: { flexDirection: 'row', gap: 6 },
+  choice: {
+    flex: 1,
+    minHeight: 42,
+    borderRadius: 21,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choiceLabel: { fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,342 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../app/theme';
+import { failureText } from '../lib/failureText';
+import { showAlert } from '../platform/alert';
+import { appConfig } from '../platform/config';
+import { formatShortDate } from '../platform/locale';
+import { Badge } from '../ui/Badge';
+import { Button } from '../ui/Button';
+import {
+  nextStep,
+  nudge,
+  overlayReadout,
+  rescale,
+  rotate,
+  withoutStamp,
+  FIRST_STEP_METERS,
+  type EditedOverlay,
+  type Nudge,
+} from './alignOverlay';
+import {
+  applyOverlay,
+  getAdminToken,
+  loadAreaData,
+  publishBundledAreas,
+  saveOverlay,
+  saveOverlayLocally,
+  type ParkingArea,
+} from './areasStore';
+import { IDENTITY_OVERLAY, isIdentity } from './geometry';
+import { mapStyleUrlFor } from './map/mapStyles';
+import type { MapLayer, MapSource } from './map/mapTypes';
+import { MapView } from './map/MapView';
+
+// Fits the city drawings to the base map: the overlay is edited with buttons
+// over a live preview, saved on this phone, and, with the mirror server's
+// admin token, published for every device.
+
+const ALIGN_CENTER: [number, number] = [-116.5533, 48.2766];
+const ALIGN_ZOOM = 16;
+
+const ALIGN_LAYERS: MapLayer[] = [
+  {
+    id: 'align-fills',
+    type: 'fill',
+    geometry: 'Polygon',
+    color: { property: 'color' },
+    opacity: 0.45,
+  },
+  {
+    id: 'align-lines',
+    type: 'line',
+    color: { property: 'color' },
+    opacity: 0.95,
+    roundEnds: true,
+    width: {
+      byZoom: [
+        [14, 3],
+        [18, 11],
+      ],
+    },
+  },
+];
+
+const PUBLISH_FALLBACK = 'Could not reach the server.';
+
+type KeyProps = {
+  label: string;
+  accessibilityLabel: string;
+  onPress: () => void;
+  dimmed?: boolean;
+  wide?: boolean;
+};
+
+function Key({ label, accessibilityLabel, onPress, dimmed = false, wide = false }: KeyProps) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="button"
+      aria-label={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.key,
+        wide && styles.wideKey,
+        { backgroundColor: colors.card, borderColor: colors.border },
+        pressed && styles.pressed,
+        dimmed && styles.dimmed,
+      ]}
+    >
+      <Text style={[styles.keyLabel, { color: colors.text }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function MapAlignScreen() {
+  const { mode, colors } = useTheme();
+  const [areas, setAreas] = useState<ParkingArea[]>([]);
+  const [overlay, setOverlay] = useState<EditedOverlay>({ ...IDENTITY_OVERLAY });
+  const [step, setStep] = useState(FIRST_STEP_METERS);
+  const [admin, setAdmin] = useState(false);
+  const [status, setStatus] = useState('Loading the city map…');
+  const [offline, setOffline] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    loadAreaData()
+      .then((data) => {
+        if (!shown.current) return;
+        setAreas(data.areas);
+        setOverlay(withoutStamp(data.overlay));
+        const adjusted = data.overlay.updatedAt
+          ? ` · adjusted ${formatShortDate(data.overlay.updatedAt)}`
+          : '';
+        setStatus(`${data.areas.length} areas (${data.source})${adjusted}`);
+      })
+      .catch(() => undefined);
+    getAdminToken()
+      .then((token) => {
+        if (shown.current) setAdmin(Boolean(token));
+      })
+      .catch(() => undefined);
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const preview = useMemo(
+    () => applyOverlay(areas, { ...overlay, updatedAt: 0 }),
+    [areas, overlay],
+  );
+  const sources = useMemo<MapSource[]>(
+    () => [
+      {
+        id: 'align-preview',
+        features: preview.map((area) => ({
+          id: area.id,
+          geometry: area.geometry,
+          properties: { id: area.id, color: area.color },
+        })),
+        layers: ALIGN_LAYERS,
+      },
+    ],
+    [preview],
+  );
+
+  const identity = isIdentity({ ...overlay, updatedAt: 0 });
+  const move = (direction: Nudge) => setOverlay((o) => nudge(o, direction, step));
+
+  const saveHere = async () => {
+    try {
+      await saveOverlayLocally({ ...overlay, updatedAt: 0 });
+      if (shown.current) setStatus('Saved on this phone.');
+    } catch {
+      // Nothing to show: the edit stays on screen to try again.
+    }
+  };
+
+  const publishAlignment = async () => {
+    try {
+      await saveOverlay({ ...overlay, updatedAt: 0 });
+      if (shown.current) setStatus('Published — every device will pick this up.');
+    } catch (failure) {
+      showAlert('Publish failed', failureText(failure, PUBLISH_FALLBACK));
+    }
+  };
+
+  const publishAreas = async () => {
+    setStatus('Publishing bundled areas…');
+    try {
+      const count = await publishBundledAreas();
+      if (shown.current) setStatus(`Published ${count} areas to the server.`);
+    } catch (failure) {
+      showAlert('Publish failed', failureText(failure, PUBLISH_FALLBACK));
+    }
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+      <MapView
+        styleUrl={mapStyleUrlFor(mode, appConfig())}
+        dark={mode === 'dark'}
+        initialCamera={{ center: ALIGN_CENTER, zoom: ALIGN_ZOOM }}
+        sources={sources}
+        showUserLocation
+        onOfflineChange={setOffline}
+        accessibilityLabel="Alignment preview of the city drawings"
+      />
+
+      <View style={styles.top}>
+        <View
+          style={[styles.box, { backgroundColor: colors.bg, borderColor: colors.border }]}
+          role="status"
+          aria-live="polite"
+        >
+          <Text style={[styles.status, { color: colors.text }]} numberOfLines={2}>
+            {status}
+          </Text>
+          <Text style={[styles.readout, { color: colors.subtext }]} testID="overlay-readout">
+            {overlayReadout(overlay)}
+          </Text>
+        </View>
+        {offline ? <Badge icon="cloud-offline-outline" label="Offline map" /> : null}
+      </View>
+
+      <View
+        style={[styles.panel, { backgroundColor: colors.bg, borderColor: colors.border }]}
+        role="toolbar"
+        aria-label="Alignment controls"
+      >
+        <View style={styles.controls}>
+          <View style={styles.pad}>
+            <View style={styles.padRow}>
+              <Key label="↑" accessibilityLabel="Move north" onPress={() => move('north')} />
+            </View>
+            <View style={styles.padRow}>
+              <Key label="←" accessibilityLabel="Move west" onPress={() => move('west')} />
+              <Key
+                label={`${step} m`}
+                accessibilityLabel={`Step ${step} m`}
+                onPress={() => setStep(nextStep)}
+              />
+              <Key label="→" accessibilityLabel="Move east" onPress={() => move('east')} />
+            </View>
+            <View style={styles.padRow}>
+              <Key label="↓" accessibilityLabel="Move south" onPress={() => move('south')} />
+            </View>
+          </View>
+
+          <View style={styles.side}>
+            <Text style={[styles.groupLabel, { color: colors.subtext }]}>Rotate</Text>
+            <View style={styles.padRow}>
+              <Key
+                label="↺"
+                accessibilityLabel="Rotate ↺, turning the drawings clockwise"
+                onPress={() => setOverlay((o) => rotate(o, -1))}
+              />
+              <Key
+                label="↻"
+                accessibilityLabel="Rotate ↻, turning the drawings counter-clockwise"
+                onPress={() => setOverlay((o) => rotate(o, 1))}
+              />
+            </View>
+            <Text style={[styles.groupLabel, { color: colors.subtext }]}>Scale</Text>
+            <View style={styles.padRow}>
+              <Key
+                label="−"
+                accessibilityLabel="Scale down"
+                onPress={() => setOverlay((o) => rescale(o, -1))}
+              />
+              <Key
+                label="+"
+                accessibilityLabel="Scale up"
+                onPress={() => setOverlay((o) => rescale(o, 1))}
+              />
+            </View>
+            <Key
+              label="Reset"
+              accessibilityLabel="Reset"
+              wide
+              dimmed={identity}
+              onPress={() => setOverlay({ ...IDENTITY_OVERLAY })}
+            />
+          </View>
+        </View>
+
+        <Button label="Save on this phone" icon="save-outline" onPress={saveHere} />
+        {admin ? (
+          <View style={styles.adminRow}>
+            <Button
+              label="Publish areas"
+              icon="cloud-upload-outline"
+              variant="secondary"
+              onPress={publishAreas}
+              style={styles.flex}
+            />
+            <Button
+              label="Publish alignment"
+              icon="git-compare-outline"
+              variant="secondary"
+              onPress={publishAlignment}
+              style={styles.flex}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  top: {
+    position: 'absolute',
+    top: 10,
+    left: 12,
+    right: 12,
+    gap: 8,
+    pointerEvents: 'box-none',
+  },
+  box: {
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    gap: 4,
+    boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
+  },
+  status: { fontSize: 14, fontWeight: '600' },
+  readout: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  panel: {
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    padding: 14,
+    gap: 12,
+    boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.12)',
+  },
+  controls: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  pad: { gap: 6, alignItems: 'center' },
+  padRow: { flexDirection: 'row', gap: 6, justifyContent: 'center' },
+  side: { gap: 6, alignItems: 'center' },
+  groupLabel: { fontSize: 12, fontWeight: '600', textTransform: 'uppercase', letterSpacing: 0.5 },
+  key: {
+    minWidth: 52,
+    height: 46,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  wideKey: { minWidth: 110 },
+  keyLabel: { fontSize: 20, fontWeight: '600' },
+  pressed: { opacity: 0.75 },
+  dimmed: { opacity: 0.4 },
+  adminRow: { flexDirection: 'row', gap: 10 },
+  flex: { flex: 1 },
+});
