@@ -17,6 +17,9 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ParkingArea } from '../areas/areasStore';
+import { SessionDetailScreen } from '../meters/SessionDetailScreen';
+import { SessionsScreen } from '../meters/SessionsScreen';
+import { StartSessionScreen } from '../meters/StartSessionScreen';
 import type { ParkedPin } from '../parking/activeParking';
 import { NotificationsScreen } from '../parking/NotificationsScreen';
 import { useActiveParkingSync, type ParkingNavigation } from '../parking/useActiveParkingSync';
@@ -76,7 +79,7 @@ const TABS: {
   { name: 'Map', icon: 'map', screen: placeholder('Map') },
   { name: 'Scan', icon: 'qr-code', screen: placeholder('Scan') },
   { name: 'Favorites', icon: 'star', screen: placeholder('Favorites') },
-  { name: 'Sessions', icon: 'time', screen: placeholder('Sessions') },
+  { name: 'Sessions', icon: 'time', screen: SessionsScreen },
   { name: 'Account', icon: 'person', screen: placeholder('Account') },
 ];
 
@@ -103,9 +106,9 @@ const STACK_ROUTES: {
     name: 'StartSession',
     title: 'Start session',
     path: 'start-session',
-    screen: placeholder('Start session'),
+    screen: StartSessionScreen,
   },
-  { name: 'SessionDetail', title: 'Session', path: 'session', screen: placeholder('Session') },
+  { name: 'SessionDetail', title: 'Session', path: 'session', screen: SessionDetailScreen },
   { name: 'About', title: 'About', path: 'about', screen: placeholder('About') },
   { name: 'Profile', title: 'Profile', path: 'profile', screen: placeholder('Profile') },
   { name: 'Vehicles', title: 'Vehicles', path: 'vehicles', screen: placeholder('Vehicles') },

@@ -552,8 +552,13 @@ export class ParkSmarterClient {
     });
   }
 
+  // A refusal inside a 2xx reply must not read as "Receipt sent".
   async emailParkingReceipt(id: Id): Promise<void> {
-    await this.send('POST', '/api/ParkingReceipt', { query: { Id: id } });
+    const reply = await this.send('POST', '/api/ParkingReceipt', { query: { Id: id } });
+    const answer: ReceiptReply = isJsonObject(reply.data) ? reply.data : {};
+    if (isErrorStatus(answer)) {
+      throw new Error(textOf(answer.Response?.Message) || 'The receipt could not be emailed.');
+    }
   }
 
   // Content and settings
