@@ -1,4 +1,4 @@
-import { isFreeEstimate, ladderAllFree, twoDecimals } from '../service/operations';
+import { isFreeEstimate, ladderAllFree, twoDecimals } from '../service/estimates';
 import type { ParkSmarterClient } from '../service/operations';
 import {
   isErrorStatus,
