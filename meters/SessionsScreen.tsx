@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -128,10 +129,13 @@ function SessionCard({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
-        {title}
-      </Text>
-      <Text style={[styles.line, { color: colors.subtext }]}>{line}</Text>
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={[styles.line, { color: colors.subtext }]}>{line}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.subtext} />
     </Pressable>
   );
 }
@@ -140,6 +144,11 @@ function SignInPanel({ onSignIn }: { onSignIn: () => void }) {
   const { colors } = useTheme();
   return (
     <Screen scroll={false} contentStyle={styles.panel}>
+      <View
+        style={[styles.panelIcon, { backgroundColor: `${colors.primary}${ACTIVE_TINT_ALPHA}` }]}
+      >
+        <Ionicons name="receipt-outline" size={30} color={colors.primary} />
+      </View>
       <Text role="heading" aria-level={2} style={[styles.panelHeading, { color: colors.text }]}>
         Sign in to see your sessions
       </Text>
@@ -155,11 +164,27 @@ const styles = StyleSheet.create({
   section: { gap: 10, marginBottom: 8 },
   heading: { fontSize: 20, fontWeight: '700', marginTop: 4 },
   empty: { fontSize: 15 },
-  card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 16, gap: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 16,
+  },
+  texts: { flex: 1, gap: 4 },
   pressed: { opacity: 0.75 },
   title: { fontSize: 17, fontWeight: '600' },
   line: { fontSize: 14, lineHeight: 20 },
   panel: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  panelIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
   panelHeading: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
   panelLine: { fontSize: 15, lineHeight: 21, textAlign: 'center', maxWidth: 320 },
   panelButton: { alignSelf: 'stretch', marginTop: 8 },

@@ -379,6 +379,7 @@ export function StartSessionScreen() {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            style={styles.chipScroller}
             contentContainerStyle={styles.chipRow}
           >
             {ladder.map((item, index) => (
@@ -483,7 +484,9 @@ const styles = StyleSheet.create({
   name: { fontSize: 26, fontWeight: '700' },
   subtitle: { fontSize: 15 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chipRow: { flexDirection: 'row', gap: 8 },
+  // The row scrolls under the card's padding, to its edges.
+  chipScroller: { marginHorizontal: -16 },
+  chipRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
   line: { fontSize: 15, lineHeight: 21 },
   hint: { fontSize: 13, lineHeight: 18 },
   noCards: { gap: 4 },
