@@ -27,15 +27,15 @@ export type OptionsClient = Pick<
 
 export type SingleLadder = { free: boolean; flat: boolean; ladder: EstimateItem[] };
 
-export const PROBE_MINUTES = 30;
-export const SHORTEST_MINUTES = 5;
+const PROBE_MINUTES = 30;
+const SHORTEST_MINUTES = 5;
 export const ESTIMATE_UNAVAILABLE = 'Estimate unavailable for this space.';
 export const NO_PARKING_OPTIONS = 'No parking options are available for this space right now.';
 
 const FREE: SingleLadder = { free: true, flat: false, ladder: [] };
 
-/** A message-carrying failure of the probe estimate. */
-export class EstimateError extends Error {
+/** A failure whose message the start screen shows as it is. */
+class EstimateError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'EstimateError';
@@ -74,7 +74,7 @@ export async function singleRung(
 }
 
 /** The gap between rungs for a span of minutes: wider spans take wider steps. */
-export function ladderStep(span: number): number {
+function ladderStep(span: number): number {
   if (span > 180) return 30;
   if (span > 60) return 15;
   if (span > 20) return 10;
@@ -82,7 +82,7 @@ export function ladderStep(span: number): number {
 }
 
 /** Every duration strictly between the ends, one step apart from the shortest. */
-export function middleDurations(min: number, max: number): number[] {
+function middleDurations(min: number, max: number): number[] {
   const step = ladderStep(max - min);
   const durations: number[] = [];
   for (let minutes = min + step; minutes < max; minutes += step) durations.push(minutes);
@@ -181,7 +181,7 @@ export function fmtDuration(minutes: unknown): string {
 }
 
 /** The last free rung before the first one that costs, when the ladder starts free. */
-export function freeUntilRung(ladder: readonly EstimateItem[]): EstimateItem | null {
+function freeUntilRung(ladder: readonly EstimateItem[]): EstimateItem | null {
   const firstPaid = ladder.findIndex((rung) => (numberOf(rung.ParkingCost) ?? 0) > 0);
   return firstPaid > 0 ? ladder[firstPaid - 1] : null;
 }

@@ -12,7 +12,7 @@ import {
 export type PolicyNotice = { kind: 'free' | 'noParking'; lines: string[] };
 
 /** The first policy of the zone's first space whose slot is the current one. */
-export function currentPolicy(zone: ZoneRecord): RatePolicy | null {
+function currentPolicy(zone: ZoneRecord): RatePolicy | null {
   const space = listOf<SpaceRecord>(zone.Spaces)[0];
   return (
     listOf<RatePolicy>(space?.Policies).find((policy) => isFlagSet(policy.CurrentSlot)) ?? null

@@ -10,9 +10,9 @@ import {
 // only the session's bare amounts get a "$" and the remaining seconds become
 // hours and minutes.
 
-export type SessionKind = 'active' | 'past';
-export type SessionRecord = ActiveSessionRecord | PastSessionRecord;
-export type DetailRow = { label: string; value: string };
+type SessionKind = 'active' | 'past';
+type SessionRecord = ActiveSessionRecord | PastSessionRecord;
+export type DetailRowText = { label: string; value: string };
 
 type Value = unknown;
 
@@ -29,7 +29,7 @@ const firstText = (...values: Value[]): string => {
 };
 
 /** "$" and the amount exactly as sent; nothing for a missing or empty one. */
-export function dollars(value: Value): string | undefined {
+function dollars(value: Value): string | undefined {
   return isBlank(value) ? undefined : `$${String(value)}`;
 }
 
@@ -47,13 +47,13 @@ export function remainingTime(value: Value): string | undefined {
 export const transactionIdOf = (session: SessionRecord): string | undefined =>
   isBlank(session.TransactionID) ? undefined : String(session.TransactionID);
 
-function rows(entries: [label: string, value: Value][]): DetailRow[] {
+function rows(entries: [label: string, value: Value][]): DetailRowText[] {
   return entries
     .filter(([, value]) => !isBlank(value))
     .map(([label, value]) => ({ label, value: String(value) }));
 }
 
-function pastRows(session: PastSessionRecord, receipt: ReceiptRecord | null): DetailRow[] {
+function pastRows(session: PastSessionRecord, receipt: ReceiptRecord | null): DetailRowText[] {
   const r: ReceiptRecord = receipt ?? {};
   const lastFour = isBlank(session.CardLastFour) ? undefined : `••${session.CardLastFour}`;
   const payment = [either(r.PaymentDisplay, session.PaymentDisplay), either(r.CC, lastFour)]
@@ -77,7 +77,7 @@ function pastRows(session: PastSessionRecord, receipt: ReceiptRecord | null): De
   ]);
 }
 
-function activeRows(session: ActiveSessionRecord): DetailRow[] {
+function activeRows(session: ActiveSessionRecord): DetailRowText[] {
   return rows([
     ['Vehicle', either(session.VehiclePlate, session.VehicleNumber)],
     ['Zone', either(session.ZoneName, session.Zone)],
@@ -94,7 +94,7 @@ export function sessionRows(
   session: SessionRecord,
   kind: SessionKind,
   receipt: ReceiptRecord | null,
-): DetailRow[] {
+): DetailRowText[] {
   return kind === 'past'
     ? pastRows(session as PastSessionRecord, receipt)
     : activeRows(session as ActiveSessionRecord);
