@@ -5,8 +5,10 @@ import { Text } from 'react-native';
 
 import { ThemeProvider } from '../app/theme';
 import { alerts, lastAlert, pressAlertButton } from '../platform/fakes/alert';
+import { fileData } from '../platform/fakes/files';
 import { kvData } from '../platform/fakes/kv';
 import { notificationFailures, scheduledNotifications } from '../platform/fakes/notifications';
+import { flush, setFileLogging } from '../service/debugLog';
 import type { EstimateItem, UserDetail, ZoneRecord } from '../service/records';
 import { reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
@@ -245,6 +247,7 @@ describe('the start session screen', () => {
 
   it('reports a session the service started as started when the countdown fails', async () => {
     script();
+    await setFileLogging(true);
     notificationFailures.failWith(new Error('Notification service unavailable'));
     await show();
     await fireEvent.press(await screen.findByRole('button', { name: 'Pay $0.73 & start' }));
@@ -254,6 +257,14 @@ describe('the start session screen', () => {
       'Session started at DSB01.\n\nThe phone countdown could not be set: Notification service unavailable',
     );
     expect(sessionStarts()).toHaveLength(1);
+    await flush();
+    const log = fileData.get('krb-debug.log') ?? '';
+    expect(log).toContain(
+      '[SESSION] countdown not set after the service started the session: Notification service unavailable',
+    );
+    expect(log).toContain('[SESSION] start OK: {"TransactionID":880042');
+    expect(log).not.toContain('start FAILED');
+    await setFileLogging(false);
   });
 
   it('counts down without a transaction id when the answer has none', async () => {
