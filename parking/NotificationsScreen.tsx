@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { showAlert } from '../platform/alert';
+import { Toggle } from '../ui/Toggle';
 import { refreshParkingNotification } from './lifecycle';
 import {
   DEFAULT_LEAD_MINUTES,
@@ -103,12 +104,10 @@ export function NotificationsScreen() {
             <Text style={title}>Session expiry reminders</Text>
             <Text style={line}>A local notification before your parking runs out.</Text>
           </View>
-          <Switch
-            accessibilityLabel="Session expiry reminders"
+          <Toggle
+            label="Session expiry reminders"
             value={remindersOn}
             onValueChange={changeReminders}
-            trackColor={{ true: colors.primary, false: colors.border }}
-            thumbColor="#ffffff"
           />
         </View>
       </View>
@@ -121,12 +120,10 @@ export function NotificationsScreen() {
               An ongoing notification with the time left, so you can glance without opening the app.
             </Text>
           </View>
-          <Switch
-            accessibilityLabel="Active-session countdown"
+          <Toggle
+            label="Active-session countdown"
             value={countdownOn}
             onValueChange={changeCountdown}
-            trackColor={{ true: colors.primary, false: colors.border }}
-            thumbColor="#ffffff"
           />
         </View>
       </View>

@@ -118,11 +118,14 @@ async function main(): Promise<number> {
   try {
     for (const [name, step] of selected) {
       console.log(`\n=== ${name} ===`);
+      const startedAt = performance.now();
+      const took = () => `${((performance.now() - startedAt) / 1000).toFixed(1)} s`;
       try {
         await step();
+        console.log(`\n✓ ${name} (${took()})`);
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
-        console.error(`\n✗ ${name}: ${message}`);
+        console.error(`\n✗ ${name}: ${message} (${took()})`);
         if (counts.failed === 0) counts.failed = 1;
         return 1;
       }
