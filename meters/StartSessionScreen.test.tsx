@@ -267,8 +267,13 @@ describe('the start session screen', () => {
     await setFileLogging(false);
   });
 
-  it('counts down without a transaction id when the answer has none', async () => {
-    script({ start: { Response: { Status: 'Success' } } });
+  it.each([
+    ['an answer without one', { Response: { Status: 'Success' } }],
+    ['an empty answer', ''],
+    ['a text answer', 'OK'],
+  ])('counts down without a transaction id after %s', async (_name, answer) => {
+    script();
+    mockService.on('POST', '/api/Session', reply(200, answer));
     await show();
     await fireEvent.press(await screen.findByRole('button', { name: 'Pay $0.73 & start' }));
     await act(async () => pressAlertButton('Pay $0.73'));
