@@ -1,9 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { showAlert } from '../platform/alert';
+import { onForeground } from '../platform/appState';
+import { exactAlarmsAllowed, openExactAlarmSettings } from '../platform/exactAlarms';
+import { Banner } from '../ui/Banner';
+import { Button } from '../ui/Button';
 import { Toggle } from '../ui/Toggle';
 import { refreshParkingNotification } from './lifecycle';
 import {
@@ -32,14 +36,19 @@ export function NotificationsScreen() {
   const [remindersOn, setRemindersOn] = useState(true);
   const [lead, setLead] = useState(DEFAULT_LEAD_MINUTES);
   const [countdownOn, setCountdownOn] = useState(true);
+  const [exactAlarms, setExactAlarms] = useState(true);
 
   useFocusEffect(
     useCallback(() => {
       getRemindersEnabled().then(setRemindersOn, ignore);
       getReminderLeadMinutes().then(setLead, ignore);
       getCountdownEnabled().then(setCountdownOn, ignore);
+      exactAlarmsAllowed().then(setExactAlarms, ignore);
     }, []),
   );
+
+  // The driver may come back from the system setting with exact alarms allowed.
+  useEffect(() => onForeground(() => exactAlarmsAllowed().then(setExactAlarms, ignore)), []);
 
   const changeReminders = (on: boolean) => {
     setRemindersOn(on);
@@ -142,6 +151,19 @@ export function NotificationsScreen() {
         </View>
         {stepButton('+', 'Remind me earlier', canRaise, LEAD_STEP)}
       </View>
+
+      {exactAlarms ? null : (
+        <Banner
+          tone="warning"
+          message="Reminders may be a few minutes late: exact alarms are not allowed for Kerbly."
+        >
+          <Button
+            label="Allow exact alarms"
+            variant="secondary"
+            onPress={() => openExactAlarmSettings().catch(ignore)}
+          />
+        </Banner>
+      )}
 
       <Pressable
         accessibilityRole="button"
