@@ -79,6 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     zoneLabelsApiUrl: text('KERBLY_ZONE_LABELS_API_URL') ?? null,
     mapStyleUrl: text('KERBLY_MAP_STYLE_URL') ?? null,
     mapStyleUrlDark: text('KERBLY_MAP_STYLE_URL_DARK') ?? null,
+    psWebDomain: text('KERBLY_PS_WEB_DOMAIN') ?? null,
+    psTextToPayDomain: text('KERBLY_PS_TEXT_TO_PAY_DOMAIN') ?? null,
     psBaseUrls,
     psAppTokens,
   },

@@ -1,13 +1,10 @@
-// What a screen says about a failure: the service's own message when it gave
-// one, else the error's message, else the screen's fallback.
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
-
+// What an alert says about a failure: the server's message when there is one,
+// else the error's own message, else the screen's fallback.
 export function failureText(error: unknown, fallback: string): string {
-  if (error !== null && typeof error === 'object') {
+  if (error && typeof error === 'object') {
     const { serverMessage, message } = error as { serverMessage?: unknown; message?: unknown };
-    return text(serverMessage) ?? text(message) ?? fallback;
+    if (typeof serverMessage === 'string' && serverMessage !== '') return serverMessage;
+    if (typeof message === 'string' && message !== '') return message;
   }
   return fallback;
 }

@@ -6,6 +6,9 @@ export type AppConfig = {
   zoneLabelsApiUrl: string | null;
   mapStyleUrl: string | null;
   mapStyleUrlDark: string | null;
+  /** The service's web domain and its text-to-pay link domain, which scanned links must name. */
+  psWebDomain: string | null;
+  psTextToPayDomain: string | null;
   /** Base URL per environment name. */
   psBaseUrls: Record<string, string | null>;
   /** Application tokens, keyed dev, stage, prodv1, prodv2. */
@@ -28,6 +31,8 @@ export function readAppConfig(extra: Record<string, unknown> | undefined | null)
     zoneLabelsApiUrl: textOrNull(source.zoneLabelsApiUrl),
     mapStyleUrl: textOrNull(source.mapStyleUrl),
     mapStyleUrlDark: textOrNull(source.mapStyleUrlDark),
+    psWebDomain: textOrNull(source.psWebDomain),
+    psTextToPayDomain: textOrNull(source.psTextToPayDomain),
     psBaseUrls: textMap(source.psBaseUrls),
     psAppTokens: textMap(source.psAppTokens),
   };
