@@ -72,7 +72,8 @@ test('pays for an hour at DSB01, counts it down, and lists it with its detail', 
 }) => {
   await signIn(page);
   await openStartSession(page, 'DSB01');
-  await expect(page.getByText('N 1st Ave & Cedar St')).toBeVisible();
+  // The meter screen under it names the place too.
+  await expect(page.getByText('N 1st Ave & Cedar St').last()).toBeVisible();
   await expect(chip(page, 'Outback')).toHaveAttribute('aria-pressed', 'true');
   await expect(chip(page, 'Visa ••4242')).toHaveAttribute('aria-pressed', 'true');
 
@@ -188,13 +189,13 @@ for (const theme of ['light', 'dark'] as const) {
 test('policies that forbid or waive payment show at once', async ({ page }) => {
   await signIn(page);
   await openStartSession(page, 'DSB07');
-  await expect(page.getByText('Parking is currently free')).toBeVisible();
-  await expect(page.getByText(/Holiday: no payment needed\./)).toBeVisible();
+  const free = page.getByRole('status').filter({ hasText: 'Parking is currently free' }).last();
+  await expect(free).toContainText('Holiday: no payment needed.');
 
   await openStartSession(page, 'DSB08');
-  await expect(page.getByText('No parking allowed right now')).toBeVisible();
-  await expect(page.getByText(/Vehicles will be towed\./)).toBeVisible();
-  await expect(page.getByText(/Loading only 6 AM – 10 AM/)).toBeVisible();
+  const banned = page.getByRole('alert').filter({ hasText: 'No parking allowed right now' }).last();
+  await expect(banned).toContainText('Vehicles will be towed.');
+  await expect(banned).toContainText('Loading only 6 AM – 10 AM');
   await saveScreenshot(page, 'paying-start-no-parking-light');
   await expect(page.getByRole('button', { name: /^Pay / })).toHaveCount(0);
 });
