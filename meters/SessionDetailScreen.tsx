@@ -4,6 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { useTheme } from '../app/theme';
+import { failureText } from '../lib/failureText';
+import { isObject } from '../lib/isObject';
 import { showAlert } from '../platform/alert';
 import { logLine } from '../service/debugLog';
 import { ps } from '../service/ps';
@@ -12,7 +14,6 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { DetailRow } from '../ui/DetailRow';
 import { Screen } from '../ui/Screen';
-import { failureText } from './failureText';
 import { sessionRows, sessionTitle, transactionIdOf } from './sessionRows';
 
 // One session from the Sessions tab. An active one shows what its record
@@ -39,7 +40,7 @@ export function SessionDetailScreen() {
       .then(
         (reply) => {
           const record = reply.ParkingReceipt;
-          if (shown && record && typeof record === 'object' && !isErrorStatus(reply)) {
+          if (shown && isObject(record) && !isErrorStatus(reply)) {
             setReceipt(record);
           }
         },

@@ -6,6 +6,8 @@ import type { RootNavigation, RootStackParamList } from '../app/navigation';
 import { useTheme } from '../app/theme';
 import { parseApiTime } from '../parking/activeParking';
 import { startPaidSession } from '../parking/lifecycle';
+import { failureText } from '../lib/failureText';
+import { isObject } from '../lib/isObject';
 import { showAlert } from '../platform/alert';
 import { logLine } from '../service/debugLog';
 import { ps } from '../service/ps';
@@ -25,7 +27,6 @@ import { Card } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { DetailRow } from '../ui/DetailRow';
 import { Screen } from '../ui/Screen';
-import { failureStatus, failureText } from './failureText';
 import {
   confirmationText,
   feeOf,
@@ -64,11 +65,17 @@ const vehicleLabel = (vehicle: VehicleRecord): string =>
 const cardLabel = (card: CardRecord): string =>
   `${card.CCAlias || 'Card'} ••${card.CCLastFour ?? ''}`;
 
+/** The HTTP status of a failed request, or empty when there was no reply. */
+function failureStatus(error: unknown): string {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? String(status) : '';
+}
+
 const answerText = (answer: unknown): string => JSON.stringify(answer) ?? String(answer);
 
 function transactionIdOf(answer: unknown): Id | undefined {
-  if (answer === null || typeof answer !== 'object') return undefined;
-  const id = (answer as { TransactionID?: unknown }).TransactionID;
+  if (!isObject(answer)) return undefined;
+  const id = answer.TransactionID;
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
 }
 

@@ -1,3 +1,4 @@
+import { isObject } from '../lib/isObject';
 import type { Environment } from './environments';
 import { isRedactedName, redactedJson, redactionMarker, redactText } from './redaction';
 
@@ -134,7 +135,7 @@ export class ParkSmarterConfigError extends Error {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return isObject(value);
 }
 
 export function defaultUuid(): string {
