@@ -6,6 +6,7 @@ import type { SingleEstimateReply } from '../service/records';
 import { buildSimApp } from '../server/sim/app';
 import { DEMO_DEFAULT_PASSWORD, DEMO_DEFAULT_PHONE, METERS } from '../server/sim/fixture';
 import { compare } from './lib/measure';
+import { report, runBench } from './lib/report';
 
 // The single-estimate ladder for MinTime 5 / MaxTime 120 (ten requests)
 // against the simulator with 100 ms added to every estimate, as a multiple of
@@ -19,7 +20,7 @@ const GOAL = 3.3;
 const ROUNDS = 9;
 const APP_TOKEN = '5F0C2A9E-7B41-4D8A-9C3E-1A2B3C4D5E6F';
 
-async function main(): Promise<number> {
+async function main(): Promise<void> {
   const sim = await buildSimApp({ appTokens: [APP_TOKEN], faults: true });
   await sim.listen({ host: '127.0.0.1', port: 0 });
   const baseUrl = `http://127.0.0.1:${(sim.server.address() as AddressInfo).port}`;
@@ -92,17 +93,17 @@ async function main(): Promise<number> {
       `single ladder 5–120 (10 requests, ${LATENCY_MS} ms added each): ${ms(subject)}; ` +
         `one estimate round trip: ${ms(baseline)}`,
     );
-    console.log(`ladder / round trip: ${ratio.toFixed(2)} (goal ≤ ${GOAL})`);
-    return ratio <= GOAL ? 0 : 1;
+    report([
+      {
+        path: 'Single price ladder 5–120 min, 100 ms per request, vs one estimate round trip',
+        figure: `${ratio.toFixed(2)}×`,
+        goal: `≤ ${GOAL.toFixed(2)}×`,
+        met: ratio <= GOAL,
+      },
+    ]);
   } finally {
     await sim.close();
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);
