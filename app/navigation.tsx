@@ -29,6 +29,9 @@ import { holdKioskLink, takeHeldKioskLink } from '../meters/kioskLink';
 import { KioskLinkScreen } from '../meters/KioskLinkScreen';
 import { MeterDetailScreen } from '../meters/MeterDetailScreen';
 import { ScanScreen } from '../meters/ScanScreen';
+import { SessionDetailScreen } from '../meters/SessionDetailScreen';
+import { SessionsScreen } from '../meters/SessionsScreen';
+import { StartSessionScreen } from '../meters/StartSessionScreen';
 import type { ParkedPin } from '../parking/activeParking';
 import { NotificationsScreen } from '../parking/NotificationsScreen';
 import { useActiveParkingSync, type ParkingNavigation } from '../parking/useActiveParkingSync';
@@ -89,7 +92,7 @@ const TABS: {
   { name: 'Map', icon: 'map', screen: MapScreen },
   { name: 'Scan', icon: 'qr-code', screen: ScanScreen },
   { name: 'Favorites', icon: 'star', screen: FavoritesScreen },
-  { name: 'Sessions', icon: 'time', screen: placeholder('Sessions') },
+  { name: 'Sessions', icon: 'time', screen: SessionsScreen },
   { name: 'Account', icon: 'person', screen: placeholder('Account') },
 ];
 
@@ -116,9 +119,9 @@ const STACK_ROUTES: {
     name: 'StartSession',
     title: 'Start session',
     path: 'start-session',
-    screen: placeholder('Start session'),
+    screen: StartSessionScreen,
   },
-  { name: 'SessionDetail', title: 'Session', path: 'session', screen: placeholder('Session') },
+  { name: 'SessionDetail', title: 'Session', path: 'session', screen: SessionDetailScreen },
   { name: 'About', title: 'About', path: 'about', screen: placeholder('About') },
   { name: 'Profile', title: 'Profile', path: 'profile', screen: placeholder('Profile') },
   { name: 'Vehicles', title: 'Vehicles', path: 'vehicles', screen: placeholder('Vehicles') },

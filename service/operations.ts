@@ -1,4 +1,5 @@
 import { resolveEnvironment, type Environment } from './environments';
+import { twoDecimals } from './estimates';
 import {
   HttpClient,
   isJsonObject,
@@ -14,7 +15,6 @@ import {
 } from './http';
 import {
   isErrorStatus,
-  numberOf,
   type ActiveSessionsReply,
   type LoginReply,
   type MeterSearchReply,
@@ -24,8 +24,9 @@ import {
   type SingleEstimateReply,
   type StartSessionReply,
   type UserDetail,
-  type EstimateItem,
 } from './records';
+
+export { isFreeEstimate, ladderAllFree, twoDecimals } from './estimates';
 
 // The transport's settings, all optional, with the environment also by name.
 export type ClientConfig = Partial<Omit<HttpClientConfig, 'environment'>> & {
@@ -106,13 +107,6 @@ export function buildCardBody(card: CardInput): JsonObject {
   });
 }
 
-/** Fixed point, rounded half up to the nearest hundredth of the decimal value. */
-export function twoDecimals(amount: number): string {
-  const [mantissa, exponent] = amount.toExponential(14).split('e');
-  const cents = Math.round(Number(`${mantissa}e${Number(exponent) + 2}`));
-  return (cents / 100).toFixed(2);
-}
-
 function moneyArgument(name: string, value: number): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new TypeError(`${name} must be a finite number of dollars, got ${String(value)}.`);
@@ -122,16 +116,6 @@ function moneyArgument(name: string, value: number): number {
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-export function isFreeEstimate(reply: SingleEstimateReply | null | undefined): boolean {
-  const maxTime = numberOf(reply?.MaxTime);
-  return maxTime === null || maxTime <= 0;
-}
-
-export function ladderAllFree(items: readonly EstimateItem[] | null | undefined): boolean {
-  if (!items || items.length === 0) return false;
-  return items.every((item) => (numberOf(item?.ParkingCost) ?? 0) === 0);
 }
 
 export class ParkSmarterClient {
@@ -561,8 +545,13 @@ export class ParkSmarterClient {
     });
   }
 
+  // A refusal inside a 2xx reply must not read as "Receipt sent".
   async emailParkingReceipt(id: Id): Promise<void> {
-    await this.send('POST', '/api/ParkingReceipt', { query: { Id: id } });
+    const reply = await this.send('POST', '/api/ParkingReceipt', { query: { Id: id } });
+    const answer: ReceiptReply = isJsonObject(reply.data) ? reply.data : {};
+    if (isErrorStatus(answer)) {
+      throw new Error(textOf(answer.Response?.Message) || 'The receipt could not be emailed.');
+    }
   }
 
   // Content and settings

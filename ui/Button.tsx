@@ -11,11 +11,12 @@ import {
 import { useTheme } from '../app/theme';
 import type { IconName } from './Row';
 
-// The app's buttons: a filled primary action, a grey secondary one, a red
-// destructive one, and a plain text button. While `loading` it shows a
+// The app's buttons: a filled primary action, a grey secondary one, one
+// outlined in the primary colour, a red destructive one, and a plain text
+// button. While `loading` it shows a
 // spinner and takes no presses.
 
-export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'plain';
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger' | 'plain';
 
 export type ButtonProps = {
   label: string;
@@ -50,7 +51,11 @@ export function Button({
         : variant === 'secondary'
           ? colors.card
           : 'transparent';
-  const foreground = filled ? '#ffffff' : variant === 'plain' ? colors.primary : colors.text;
+  const foreground = filled
+    ? '#ffffff'
+    : variant === 'plain' || variant === 'outline'
+      ? colors.primary
+      : colors.text;
   return (
     <Pressable
       role="button"
@@ -67,6 +72,7 @@ export function Button({
           borderColor: colors.border,
           borderWidth: StyleSheet.hairlineWidth,
         },
+        variant === 'outline' && { borderColor: colors.primary, borderWidth: 1.5 },
         pressed && styles.pressed,
         inactive && styles.inactive,
         style,

@@ -1,15 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../app/theme';
+import { RefreshControl } from './RefreshControl';
 
 // The body of a screen under its header: the theme's background, room for
 // the home indicator, and scrolling with an optional pull-to-refresh.

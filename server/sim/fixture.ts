@@ -55,8 +55,17 @@ export const DECLINING_CARDS: Record<number, string> = {
 
 /** How a meter prices time. */
 export type EstimateBehaviour =
-  /** The service's own ladder from the multi estimate; the first `freeMinutes` cost nothing. */
-  | { kind: 'ladder'; ratePerHour: number; durations: number[]; freeMinutes?: number }
+  /**
+   * The service's own ladder from the multi estimate; the first `freeMinutes` cost nothing.
+   * `transactionFee` replaces the service's usual fee (0: a meter that charges none).
+   */
+  | {
+      kind: 'ladder';
+      ratePerHour: number;
+      durations: number[];
+      freeMinutes?: number;
+      transactionFee?: number;
+    }
   /** An empty multi ladder: the app builds its ladder from single estimates. */
   | { kind: 'single'; ratePerHour: number; minTime: number; maxTime: number }
   /** Free right now: single estimates answer MaxTime 0. */
@@ -324,7 +333,7 @@ export const METERS: MeterSeed[] = [
       BackgroundColor: 'teal',
       Spaces: [space(91101, 'Oak St', [hourly(1), EVENINGS_FREE])],
     },
-    { kind: 'ladder', ratePerHour: 1, durations: [30, 60, 120, 180] },
+    { kind: 'ladder', ratePerHour: 1, durations: [30, 60, 120, 180], transactionFee: 0 },
   ),
   meter(
     40113,

@@ -36,5 +36,6 @@ export function priceOf(behaviour: EstimateBehaviour, minutes: number, fee: numb
   const charged =
     behaviour.kind === 'ladder' ? Math.max(0, minutes - (behaviour.freeMinutes ?? 0)) : minutes;
   const cost = cents((behaviour.ratePerHour * charged) / 60);
-  return { cost, fee: cost > 0 ? fee : 0 };
+  const meterFee = behaviour.kind === 'ladder' ? (behaviour.transactionFee ?? fee) : fee;
+  return { cost, fee: cost > 0 ? meterFee : 0 };
 }

@@ -1,0 +1,191 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../app/auth';
+import type { RootNavigation } from '../app/navigation';
+import { useTheme } from '../app/theme';
+import { ps } from '../service/ps';
+import { listOf, type ActiveSessionRecord, type PastSessionRecord } from '../service/records';
+import { Button } from '../ui/Button';
+import { Screen } from '../ui/Screen';
+import { activeCard, pastCard } from './sessionRows';
+
+// The Sessions tab: the account's running sessions and its latest past ones,
+// read from the service each time the tab shows and on a pull. Nothing is
+// kept on the phone; a failed read leaves the lists as they were.
+
+const PAGE_SIZE = 20;
+const ACTIVE_TINT_ALPHA = '22';
+
+export function SessionsScreen() {
+  const { status, requireLogin } = useAuth();
+  const navigation = useNavigation<RootNavigation>();
+  const [active, setActive] = useState<ActiveSessionRecord[]>([]);
+  const [past, setPast] = useState<PastSessionRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const signedIn = status === 'signedIn';
+
+  const load = useCallback(async () => {
+    if (!signedIn) return;
+    setRefreshing(true);
+    try {
+      const [activeReply, pastReply] = await Promise.all([
+        ps.getActiveParkingSessions(),
+        ps.getPastParkingSessions({ currentPage: 1, pageSize: PAGE_SIZE }),
+      ]);
+      setActive(listOf<ActiveSessionRecord>(activeReply.ParkingSession));
+      setPast(listOf<PastSessionRecord>(pastReply.Session));
+    } catch {
+      // Silent by design: the lists keep what they showed.
+    } finally {
+      setRefreshing(false);
+    }
+  }, [signedIn]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  if (!signedIn) return <SignInPanel onSignIn={requireLogin} />;
+
+  return (
+    <Screen refreshing={refreshing} onRefresh={() => void load()}>
+      <Section title="Active" empty="No active sessions." count={active.length}>
+        {active.map((session, index) => (
+          <SessionCard
+            key={`${session.TransactionID ?? 'active'}-${index}`}
+            {...activeCard(session)}
+            tinted
+            onPress={() => navigation.navigate('SessionDetail', { session, kind: 'active' })}
+          />
+        ))}
+      </Section>
+      <Section title="History" empty="No past sessions." count={past.length}>
+        {past.map((session, index) => (
+          <SessionCard
+            key={`${session.TransactionID ?? 'past'}-${index}`}
+            {...pastCard(session)}
+            onPress={() => navigation.navigate('SessionDetail', { session, kind: 'past' })}
+          />
+        ))}
+      </Section>
+    </Screen>
+  );
+}
+
+function Section({
+  title,
+  empty,
+  count,
+  children,
+}: {
+  title: string;
+  empty: string;
+  count: number;
+  children: React.ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.section}>
+      <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
+        {title}
+      </Text>
+      {count === 0 ? (
+        <Text style={[styles.empty, { color: colors.subtext }]}>{empty}</Text>
+      ) : (
+        children
+      )}
+    </View>
+  );
+}
+
+function SessionCard({
+  title,
+  line,
+  tinted = false,
+  onPress,
+}: {
+  title: string;
+  line: string;
+  tinted?: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${title}, ${line}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: tinted ? `${colors.primary}${ACTIVE_TINT_ALPHA}` : colors.card,
+          borderColor: tinted ? colors.primary : colors.border,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={[styles.line, { color: colors.subtext }]}>{line}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.subtext} />
+    </Pressable>
+  );
+}
+
+function SignInPanel({ onSignIn }: { onSignIn: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Screen scroll={false} contentStyle={styles.panel}>
+      <View
+        style={[styles.panelIcon, { backgroundColor: `${colors.primary}${ACTIVE_TINT_ALPHA}` }]}
+      >
+        <Ionicons name="receipt-outline" size={30} color={colors.primary} />
+      </View>
+      <Text role="heading" aria-level={2} style={[styles.panelHeading, { color: colors.text }]}>
+        Sign in to see your sessions
+      </Text>
+      <Text style={[styles.panelLine, { color: colors.subtext }]}>
+        Your active and past parking sessions live in your ParkSmarter account.
+      </Text>
+      <Button label="Sign in" onPress={onSignIn} style={styles.panelButton} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10, marginBottom: 8 },
+  heading: { fontSize: 20, fontWeight: '700', marginTop: 4 },
+  empty: { fontSize: 15 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 16,
+  },
+  texts: { flex: 1, gap: 4 },
+  pressed: { opacity: 0.75 },
+  title: { fontSize: 17, fontWeight: '600' },
+  line: { fontSize: 14, lineHeight: 20 },
+  panel: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  panelIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+  panelHeading: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  panelLine: { fontSize: 15, lineHeight: 21, textAlign: 'center', maxWidth: 320 },
+  panelButton: { alignSelf: 'stretch', marginTop: 8 },
+});

@@ -1,0 +1,419 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ThemeProvider } from '../app/theme';
+import { alerts, lastAlert, pressAlertButton } from '../platform/fakes/alert';
+import { fileData } from '../platform/fakes/files';
+import { kvData } from '../platform/fakes/kv';
+import { notificationFailures, scheduledNotifications } from '../platform/fakes/notifications';
+import { flush, setFileLogging } from '../service/debugLog';
+import type { EstimateItem, UserDetail, ZoneRecord } from '../service/records';
+import { reply } from '../test/fakeFetch';
+import { scriptedService, type ScriptedService } from '../test/scriptedService';
+import { StartSessionScreen } from './StartSessionScreen';
+
+let mockService: ScriptedService;
+jest.mock('../service/ps', () => ({
+  ps: jest.requireActual('../test/psProxy').forwardingClient(() => mockService),
+}));
+
+const ZONE: ZoneRecord = {
+  ZoneId: 40101,
+  ZoneName: 'DSB01',
+  ZoneLocation: 'N 1st Ave & Cedar St',
+  CustomerId: 512,
+  MinimumAmount: 0.25,
+  MeterTypeId: 3,
+  Spaces: [
+    {
+      SpaceId: 90101,
+      SpaceName: 'East curb',
+      Policies: [{ CurrentSlot: true, RateType: 'Hour', Rate: 1.5 }],
+    },
+  ],
+};
+
+const ACCOUNT: UserDetail = {
+  PersonalPhone: '2085550100',
+  VehicleDetails: [
+    { VehicleID: 501, VehiclePlate: '7B 12345', VehicleAlias: '', IsDefault: 'false' },
+    { VehicleID: 502, VehiclePlate: 'KRB2024', VehicleAlias: 'Outback', IsDefault: true },
+  ],
+  CreditCardDetails: [
+    { CCID: 701, CCAlias: 'Visa', CCLastFour: '4242', CCDefault: 'true' },
+    { CCID: 702, CCAlias: '', CCLastFour: '0002' },
+  ],
+};
+
+// End times in the service's form, far enough ahead for a reminder.
+const endIn = (minutes: number) => {
+  const end = new Date(Date.now() + minutes * 60_000);
+  const hours = end.getHours();
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  const mm = String(end.getMinutes()).padStart(2, '0');
+  return `${end.getMonth() + 1}/${end.getDate()}/${end.getFullYear()} ${twelve}:${mm}:00 ${hours < 12 ? 'AM' : 'PM'}`;
+};
+
+const rung = (minutes: number, cost: number, fee = 0.35): EstimateItem => ({
+  Minutes: minutes,
+  ParkingCost: cost,
+  TransactionFee: fee,
+  StartTime: '6/1/2026 9:00:00 AM',
+  EndTime: endIn(minutes),
+});
+
+const LADDER = [rung(15, 0.38), rung(30, 0.75), rung(60, 1.5), rung(90, 2.25), rung(120, 3)];
+
+type Script = {
+  account?: UserDetail | Error;
+  ladders?: Record<string, EstimateItem[]>;
+  start?: object | (() => Promise<object>);
+};
+
+function script({ account = ACCOUNT, ladders = { 502: LADDER, 501: LADDER }, start }: Script = {}) {
+  mockService.on('GET', '/api/User', () =>
+    account instanceof Error ? reply(500, { Message: account.message }) : reply(200, account),
+  );
+  mockService.on('GET', '/api/ParkingEstimateMulti', (url) =>
+    reply(200, { ParkingDetail: ladders[url.searchParams.get('VehicleID') ?? ''] ?? [] }),
+  );
+  mockService.on('POST', '/api/Session', async () => {
+    const answer = typeof start === 'function' ? await start() : start;
+    return reply(200, answer ?? { TransactionID: 880042, Response: { Status: 'Success' } });
+  });
+}
+
+const Stack = createNativeStackNavigator();
+const Tabs = () => <Text>Tabs screen</Text>;
+const Vehicles = () => <Text>Vehicles screen</Text>;
+
+async function show(zone: ZoneRecord = ZONE) {
+  await render(
+    <ThemeProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="StartSession">
+          <Stack.Screen name="Tabs" component={Tabs} />
+          <Stack.Screen
+            name="StartSession"
+            component={StartSessionScreen}
+            initialParams={{ zone }}
+          />
+          <Stack.Screen name="Vehicles" component={Vehicles} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThemeProvider>,
+  );
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const sessionStarts = () => mockService.requests.filter((r) => r.path === '/api/Session');
+
+beforeEach(() => {
+  mockService = scriptedService();
+  mockService.tokens.setAuthToken('token-1');
+});
+
+describe('the start session screen', () => {
+  it('offers the ladder with the defaults chosen, confirms, starts and counts down', async () => {
+    script();
+    await show();
+    await screen.findByRole('button', { name: '15m · $0.38' });
+    expect(screen.getByText('N 1st Ave & Cedar St')).toBeTruthy();
+    expect(button('Outback')).toHaveProp('aria-pressed', true);
+    expect(button('7B 12345')).toHaveProp('aria-pressed', false);
+    expect(button('Visa ••4242')).toHaveProp('aria-pressed', true);
+    expect(button('Card ••0002')).toBeTruthy();
+
+    await fireEvent.press(button('1h · $1.50'));
+    expect(screen.getByText('Fee')).toBeTruthy();
+    expect(screen.getByText('$1.85')).toBeTruthy();
+    await fireEvent.press(button('Pay $1.85 & start'));
+    expect(lastAlert()).toEqual({
+      title: 'Confirm payment',
+      message:
+        'Park at DSB01 for 1h.\n\nParking $1.50 + fee $0.35\nTotal: $1.85\n\nThis charges your card now.',
+      buttons: [
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Pay $1.85', style: 'default' }),
+      ],
+    });
+    await act(async () => pressAlertButton('Pay $1.85'));
+
+    await waitFor(() => expect(lastAlert()?.title).toBe('Parked!'));
+    expect(lastAlert()?.message).toBe('Session started at DSB01.');
+    expect(sessionStarts()[0].body).toMatchObject({
+      CCID: '701',
+      Amount: '1.85',
+      SpaceID: 90101,
+      StartTime: '6/1/2026 9:00:00 AM',
+      EndTime: LADDER[2].EndTime,
+      CustomerID: 512,
+      VehicleID: '502',
+      TimePurchased: '60',
+      ParkingCost: '1.50',
+      TransactionFee: '0.35',
+      ZoneID: 40101,
+      MinCreditAmount: '0.25',
+      MeterTypeId: 3,
+    });
+    const stored = JSON.parse(kvData.get('ps_active_parking') ?? 'null');
+    expect(stored).toMatchObject({ kind: 'paid', zoneName: 'DSB01', transactionId: '880042' });
+    expect([...scheduledNotifications.keys()].sort()).toEqual(['parking-expiry', 'parking-status']);
+
+    await act(async () => pressAlertButton('OK'));
+    expect(await screen.findByText('Tabs screen')).toBeTruthy();
+  });
+
+  it('keeps the chosen rung across a vehicle change where it can', async () => {
+    script();
+    let release: () => void = () => undefined;
+    const shorter = new Promise<void>((resolve) => (release = resolve));
+    mockService.on('GET', '/api/ParkingEstimateMulti', async (url) => {
+      if (url.searchParams.get('VehicleID') === '502') return reply(200, { ParkingDetail: LADDER });
+      await shorter;
+      return reply(200, { ParkingDetail: LADDER.slice(0, 3) });
+    });
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: '2h · $3.00' }));
+    await fireEvent.press(button('7B 12345'));
+    // The old ladder stays while the new one loads, and cannot be paid meanwhile.
+    expect(button('2h · $3.00')).toHaveProp('aria-pressed', true);
+    expect(button('Pay $3.35 & start')).toBeDisabled();
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByRole('button', { name: '2h · $3.00' })).toBeNull());
+    expect(button('1h · $1.50')).toHaveProp('aria-pressed', true);
+    expect(button('Pay $1.85 & start')).toBeEnabled();
+  });
+
+  it('shows the ladder of the vehicle chosen last, whichever answer comes last', async () => {
+    script();
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    mockService.on('GET', '/api/ParkingEstimateMulti', async (url) => {
+      const vehicle = url.searchParams.get('VehicleID');
+      if (vehicle === '501') {
+        await slow;
+        return reply(200, { ParkingDetail: [rung(45, 9)] });
+      }
+      return reply(200, { ParkingDetail: LADDER });
+    });
+    await show();
+    await screen.findByRole('button', { name: '15m · $0.38' });
+    await fireEvent.press(button('7B 12345'));
+    await fireEvent.press(button('Outback'));
+    await act(async () => release());
+    expect(screen.queryByRole('button', { name: '45m · $9.00' })).toBeNull();
+    expect(button('15m · $0.38')).toBeTruthy();
+    expect(button('Pay $0.73 & start')).toBeEnabled();
+  });
+
+  it('leaves out the fee where there is none, in the quote and the confirmation', async () => {
+    script({ ladders: { 502: [rung(30, 0.5, 0), rung(60, 1, 0)] } });
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: '1h · $1.00' }));
+    expect(screen.queryByText('Fee')).toBeNull();
+    await fireEvent.press(button('Pay $1.00 & start'));
+    expect(lastAlert()?.message).toBe(
+      'Park at DSB01 for 1h.\n\nParking $1.00\nTotal: $1.00\n\nThis charges your card now.',
+    );
+  });
+
+  it('says until when parking is free before it is charged', async () => {
+    script({ ladders: { 502: [rung(15, 0, 0), rung(30, 0, 0), rung(60, 1)] } });
+    await show();
+    expect(
+      await screen.findByText(`Free until ${LADDER[1].EndTime} (30m), then charged.`),
+    ).toBeTruthy();
+  });
+
+  it('reports a declined card with the service message and stays ready', async () => {
+    script({
+      start: {
+        Response: { Status: 'Error', Message: 'Payment declined.' },
+        OriginalErrorMessage: 'Do Not Honor (05)',
+      },
+    });
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Pay $0.73 & start' }));
+    await act(async () => pressAlertButton('Pay $0.73'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Could not start session'));
+    expect(lastAlert()?.message).toBe('Payment declined. (Do Not Honor (05))');
+    expect(kvData.has('ps_active_parking')).toBe(false);
+    expect(button('Pay $0.73 & start')).toBeEnabled();
+  });
+
+  it('reports a session the service started as started when the countdown fails', async () => {
+    script();
+    await setFileLogging(true);
+    notificationFailures.failWith(new Error('Notification service unavailable'));
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Pay $0.73 & start' }));
+    await act(async () => pressAlertButton('Pay $0.73'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Parked!'));
+    expect(lastAlert()?.message).toBe(
+      'Session started at DSB01.\n\nThe phone countdown could not be set: Notification service unavailable',
+    );
+    expect(sessionStarts()).toHaveLength(1);
+    await flush();
+    const log = fileData.get('krb-debug.log') ?? '';
+    expect(log).toContain(
+      '[SESSION] countdown not set after the service started the session: Notification service unavailable',
+    );
+    expect(log).toContain('[SESSION] start OK: {"TransactionID":880042');
+    expect(log).not.toContain('start FAILED');
+    await setFileLogging(false);
+  });
+
+  it.each([
+    ['an answer without one', { Response: { Status: 'Success' } }],
+    ['an empty answer', ''],
+    ['a text answer', 'OK'],
+  ])('counts down without a transaction id after %s', async (_name, answer) => {
+    script();
+    mockService.on('POST', '/api/Session', reply(200, answer));
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Pay $0.73 & start' }));
+    await act(async () => pressAlertButton('Pay $0.73'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Parked!'));
+    expect(lastAlert()?.message).toBe('Session started at DSB01.');
+    const stored = JSON.parse(kvData.get('ps_active_parking') ?? 'null');
+    expect(stored.kind).toBe('paid');
+    expect(stored).not.toHaveProperty('transactionId');
+  });
+
+  it('starts one session from one intent: double presses, a slow reply, and Cancel', async () => {
+    let answer: (value: object) => void = () => undefined;
+    script({ start: () => new Promise((resolve) => (answer = resolve)) });
+    await show();
+    const pay = await screen.findByRole('button', { name: 'Pay $0.73 & start' });
+
+    await fireEvent.press(pay);
+    await fireEvent.press(pay);
+    expect(alerts.filter((a) => a.title === 'Confirm payment')).toHaveLength(1);
+    await act(async () => pressAlertButton('Cancel'));
+    expect(button('Pay $0.73 & start')).toBeEnabled();
+
+    await fireEvent.press(button('Pay $0.73 & start'));
+    expect(button('Pay $0.73 & start')).toBeDisabled();
+    const confirm = lastAlert()!.buttons.find((b) => b.text === 'Pay $0.73')!;
+    await act(async () => {
+      confirm.onPress?.();
+      confirm.onPress?.();
+    });
+    expect(button('Starting…')).toBeDisabled();
+    await waitFor(() => expect(sessionStarts()).toHaveLength(1));
+
+    await act(async () => answer({ TransactionID: 880050, Response: { Status: 'Success' } }));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Parked!'));
+    expect(sessionStarts()).toHaveLength(1);
+  });
+
+  it('asks for the missing choice instead of paying without a card', async () => {
+    script({ account: { ...ACCOUNT, CreditCardDetails: [] } });
+    await show();
+    await screen.findByRole('button', { name: '15m · $0.38' });
+    expect(screen.getByText('No cards on file.')).toBeTruthy();
+    expect(screen.getByText(/added in ParkSmarter’s own app/)).toBeTruthy();
+    await fireEvent.press(button('Pay $0.73 & start'));
+    expect(lastAlert()).toMatchObject({
+      title: 'Missing info',
+      message: 'Pick a vehicle, duration, and card first.',
+    });
+  });
+
+  it('sends an account without vehicles to Vehicles instead of spinning', async () => {
+    script({ account: { ...ACCOUNT, VehicleDetails: [] } });
+    await show();
+    expect(await screen.findByText('Add a vehicle in Account → Vehicles first.')).toBeTruthy();
+    await fireEvent.press(button('Go to Vehicles'));
+    expect(await screen.findByText('Vehicles screen')).toBeTruthy();
+    expect(mockService.requests.some((r) => r.path === '/api/ParkingEstimateMulti')).toBe(false);
+  });
+
+  it('says a meter without spaces has nothing to pay for', async () => {
+    script();
+    await show({ ...ZONE, Spaces: [] });
+    expect(await screen.findByText('This meter has no payable space.')).toBeTruthy();
+  });
+
+  it('offers to read a failed account again', async () => {
+    script({ account: new Error('Service unavailable.') });
+    await show();
+    expect(await screen.findByText('Couldn’t load your account')).toBeTruthy();
+    expect(screen.getByText('Service unavailable.')).toBeTruthy();
+    script();
+    await fireEvent.press(button('Try again'));
+    expect(await screen.findByRole('button', { name: '15m · $0.38' })).toBeTruthy();
+  });
+
+  it('shows the load error with Try again, and the ladder after it', async () => {
+    script({ ladders: {} });
+    mockService.on('GET', '/api/ParkingEstimate', () =>
+      reply(200, { Response: { Status: 'Error', Message: '' } }),
+    );
+    await show();
+    expect(await screen.findByText('Couldn’t load parking options')).toBeTruthy();
+    expect(screen.getByText('Estimate unavailable for this space.')).toBeTruthy();
+    script();
+    await fireEvent.press(button('Try again'));
+    expect(await screen.findByRole('button', { name: '15m · $0.38' })).toBeTruthy();
+  });
+
+  it('shows the flat price in one line', async () => {
+    script({ ladders: {} });
+    mockService.on('GET', '/api/ParkingEstimate', () =>
+      reply(200, {
+        MinTime: 30,
+        MaxTime: 480,
+        ParkingDetail: { ...rung(0, 5), EndTime: '6/1/2026 5:00:00 PM' },
+        Response: { Status: 'Success' },
+      }),
+    );
+    await show();
+    expect(await screen.findByText('Flat rate')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '$5.00 flat — one price for the whole window, parked until 6/1/2026 5:00:00 PM.',
+      ),
+    ).toBeTruthy();
+    expect(button('Pay $5.35 & start')).toBeEnabled();
+  });
+
+  it('says a meter free right now needs no payment', async () => {
+    script({ ladders: {} });
+    mockService.on('GET', '/api/ParkingEstimate', reply(200, { MaxTime: 0 }));
+    await show();
+    expect(await screen.findByText('No payment needed right now — just park.')).toBeTruthy();
+  });
+
+  it.each([
+    ['Free Parking', 'Parking is currently free'],
+    ['No Parking', 'No parking allowed right now'],
+  ])('shows a %s policy at once, with its notes', async (rateType, title) => {
+    script();
+    await show({
+      ...ZONE,
+      Spaces: [
+        {
+          SpaceId: 1,
+          Policies: [
+            { CurrentSlot: 0, RateType: 'Hour' },
+            {
+              CurrentSlot: 'yes',
+              RateType: rateType,
+              MessageText: 'null',
+              DisplayString: 'Until 8 AM',
+            },
+          ],
+        },
+      ],
+    });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText('Until 8 AM')).toBeTruthy();
+    expect(screen.queryByText('null')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Pay/ })).toBeNull();
+  });
+});

@@ -1,0 +1,34 @@
+import {
+  isFlagSet,
+  listOf,
+  type RatePolicy,
+  type SpaceRecord,
+  type ZoneRecord,
+} from '../service/records';
+
+// What the meter's policy in force says about paying here right now: free,
+// no parking at all, or nothing that stops a purchase.
+
+export type PolicyNotice = { kind: 'free' | 'noParking'; lines: string[] };
+
+/** The first policy of the zone's first space whose slot is the current one. */
+function currentPolicy(zone: ZoneRecord): RatePolicy | null {
+  const space = listOf<SpaceRecord>(zone.Spaces)[0];
+  return (
+    listOf<RatePolicy>(space?.Policies).find((policy) => isFlagSet(policy.CurrentSlot)) ?? null
+  );
+}
+
+const shown = (text: unknown): text is string => typeof text === 'string' && text !== '';
+
+export function policyNotice(zone: ZoneRecord): PolicyNotice | null {
+  const policy = currentPolicy(zone);
+  const type = String(policy?.RateType ?? '').toLowerCase();
+  const kind = type.includes('free') ? 'free' : type.includes('no parking') ? 'noParking' : null;
+  if (!policy || !kind) return null;
+  const lines: string[] = [];
+  // The service writes the text "null" for a note it does not have.
+  if (shown(policy.MessageText) && policy.MessageText !== 'null') lines.push(policy.MessageText);
+  if (shown(policy.DisplayString)) lines.push(policy.DisplayString);
+  return { kind, lines };
+}

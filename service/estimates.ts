@@ -1,0 +1,21 @@
+import { numberOf, type EstimateItem, type SingleEstimateReply } from './records';
+
+// Two tests of the service's estimates and the money form of its amounts.
+// Free of the client's wiring, so the price ladder can use them under Node.
+
+/** Fixed point, rounded half up to the nearest hundredth of the decimal value. */
+export function twoDecimals(amount: number): string {
+  const [mantissa, exponent] = amount.toExponential(14).split('e');
+  const cents = Math.round(Number(`${mantissa}e${Number(exponent) + 2}`));
+  return (cents / 100).toFixed(2);
+}
+
+export function isFreeEstimate(reply: SingleEstimateReply | null | undefined): boolean {
+  const maxTime = numberOf(reply?.MaxTime);
+  return maxTime === null || maxTime <= 0;
+}
+
+export function ladderAllFree(items: readonly EstimateItem[] | null | undefined): boolean {
+  if (!items || items.length === 0) return false;
+  return items.every((item) => (numberOf(item?.ParkingCost) ?? 0) === 0);
+}
