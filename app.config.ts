@@ -92,6 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     zoneLabelsApiUrl: text('KERBLY_ZONE_LABELS_API_URL') ?? null,
     mapStyleUrl: text('KERBLY_MAP_STYLE_URL') ?? null,
     mapStyleUrlDark: text('KERBLY_MAP_STYLE_URL_DARK') ?? null,
+    sourceUrl: text('KERBLY_SOURCE_URL') ?? null,
     psBaseUrls,
     psAppTokens,
   },

@@ -16,6 +16,12 @@ import {
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AboutScreen } from '../account/AboutScreen';
+import { AccountScreen } from '../account/AccountScreen';
+import { DiagnosticsScreen } from '../account/DiagnosticsScreen';
+import { PaymentMethodsScreen } from '../account/PaymentMethodsScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { VehiclesScreen } from '../account/VehiclesScreen';
 import type { ParkingArea } from '../areas/areasStore';
 import type { ParkedPin } from '../parking/activeParking';
 import { NotificationsScreen } from '../parking/NotificationsScreen';
@@ -77,7 +83,7 @@ const TABS: {
   { name: 'Scan', icon: 'qr-code', screen: placeholder('Scan') },
   { name: 'Favorites', icon: 'star', screen: placeholder('Favorites') },
   { name: 'Sessions', icon: 'time', screen: placeholder('Sessions') },
-  { name: 'Account', icon: 'person', screen: placeholder('Account') },
+  { name: 'Account', icon: 'person', screen: AccountScreen },
 ];
 
 type StackRouteName = Exclude<keyof RootStackParamList, 'Tabs'>;
@@ -106,14 +112,14 @@ const STACK_ROUTES: {
     screen: placeholder('Start session'),
   },
   { name: 'SessionDetail', title: 'Session', path: 'session', screen: placeholder('Session') },
-  { name: 'About', title: 'About', path: 'about', screen: placeholder('About') },
-  { name: 'Profile', title: 'Profile', path: 'profile', screen: placeholder('Profile') },
-  { name: 'Vehicles', title: 'Vehicles', path: 'vehicles', screen: placeholder('Vehicles') },
+  { name: 'About', title: 'About', path: 'about', screen: AboutScreen },
+  { name: 'Profile', title: 'Profile', path: 'profile', screen: ProfileScreen },
+  { name: 'Vehicles', title: 'Vehicles', path: 'vehicles', screen: VehiclesScreen },
   {
     name: 'PaymentMethods',
     title: 'Payment methods',
     path: 'payment-methods',
-    screen: placeholder('Payment methods'),
+    screen: PaymentMethodsScreen,
   },
   {
     name: 'Notifications',
@@ -125,7 +131,7 @@ const STACK_ROUTES: {
     name: 'Diagnostics',
     title: 'Diagnostics',
     path: 'diagnostics',
-    screen: placeholder('Diagnostics'),
+    screen: DiagnosticsScreen,
   },
   {
     name: 'CityArea',

@@ -3,6 +3,7 @@ import { resetAppState } from './appState';
 import { resetAppConfig } from './config';
 import { resetFiles } from './files';
 import { resetKv } from './kv';
+import { resetLinks } from './links';
 import { resetLocale } from './locale';
 import { resetLocation } from './location';
 import { resetNotifications } from './notifications';
@@ -16,6 +17,7 @@ export function resetPlatformFakes(): void {
   resetAppConfig();
   resetFiles();
   resetKv();
+  resetLinks();
   resetLocale();
   resetLocation();
   resetNotifications();
