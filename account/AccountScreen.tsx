@@ -74,7 +74,9 @@ export function AccountScreen() {
 
   return (
     <Screen>
-      <Card padded={false}>{rows(isAnonymous ? ANONYMOUS_ITEMS : SIGNED_IN_ITEMS)}</Card>
+      <Card padded={false} testID="account-first-block">
+        {rows(isAnonymous ? ANONYMOUS_ITEMS : SIGNED_IN_ITEMS)}
+      </Card>
 
       <Text role="heading" aria-level={2} style={[styles.section, { color: colors.subtext }]}>
         Settings
