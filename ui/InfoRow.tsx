@@ -11,6 +11,8 @@ export function InfoRow({ label, value, divider = false }: InfoRowProps) {
   const { colors } = useTheme();
   return (
     <View
+      accessible
+      aria-label={`${label}: ${value}`}
       style={[
         styles.row,
         divider && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
