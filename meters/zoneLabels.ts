@@ -1,0 +1,191 @@
+import { getAdminToken } from '../areas/areasStore';
+import { appConfig } from '../platform/config';
+import { getItem, setItem } from '../platform/kv';
+
+// Zone labels kept on the mirror server: the vocabulary, one cache of every
+// label (loaded once, then served from memory), and the admin operations.
+// Every change replaces the memory copy and writes the whole cache back, so
+// the last write wins.
+
+export type ZoneLabelKind = 'free_2h' | 'free_3h' | 'free_4h' | 'pay_immediate';
+
+/** A label as the mirror server returns it; fields beyond these two are kept as received. */
+export type ZoneLabel = { zoneId: number | string; kind: string; [field: string]: unknown };
+
+export type ZoneId = number | string;
+
+export type LabelExtras = { zoneName?: string | null; customerId?: ZoneId | null };
+
+export class ZoneLabelsError extends Error {
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'ZoneLabelsError';
+    this.status = status;
+  }
+}
+
+export const ZONE_LABELS_KEY = 'ps_zone_labels';
+
+const KINDS: Record<ZoneLabelKind, { hours: number | null; text: string }> = {
+  free_2h: { hours: 2, text: 'Free · 2h limit' },
+  free_3h: { hours: 3, text: 'Free · 3h limit' },
+  free_4h: { hours: 4, text: 'Free · 4h limit' },
+  pay_immediate: { hours: null, text: 'Pay immediately' },
+};
+
+const known = (kind: unknown): kind is ZoneLabelKind =>
+  typeof kind === 'string' && Object.prototype.hasOwnProperty.call(KINDS, kind);
+
+export function labelHours(kind: unknown): number | null {
+  return known(kind) ? KINDS[kind].hours : null;
+}
+
+export function labelText(kind: unknown): string | null {
+  return known(kind) ? KINDS[kind].text : null;
+}
+
+type LabelCache = Record<string, ZoneLabel>;
+
+export type ZoneLabelsDeps = {
+  store: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+  };
+  /** The configured mirror server address; empty when none. */
+  baseUrl: () => string;
+  getAdminToken: () => Promise<string | null>;
+  fetch: typeof fetch;
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+async function serverMessage(response: Response): Promise<string | null> {
+  try {
+    const body: unknown = await response.json();
+    return isRecord(body) && typeof body.message === 'string' && body.message !== ''
+      ? body.message
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createZoneLabels(deps: ZoneLabelsDeps) {
+  let memory: LabelCache | null = null;
+
+  const base = (): string => {
+    const url = deps.baseUrl().replace(/\/+$/, '');
+    if (!url) throw new ZoneLabelsError('zoneLabelsApiUrl is not configured');
+    return url;
+  };
+
+  const labelPath = (zoneId: ZoneId): string =>
+    `${base()}/api/labels/${encodeURIComponent(String(zoneId))}`;
+
+  async function authHeaders(): Promise<Record<string, string>> {
+    const token = await deps.getAdminToken();
+    if (!token) throw new ZoneLabelsError('not authenticated as admin');
+    return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  }
+
+  // A stored cache that does not parse fails the read; only a refresh replaces it.
+  async function load(): Promise<LabelCache> {
+    if (memory) return memory;
+    const text = await deps.store.getItem(ZONE_LABELS_KEY);
+    const parsed: unknown = text === null ? {} : JSON.parse(text);
+    memory = isRecord(parsed) ? (parsed as LabelCache) : {};
+    return memory;
+  }
+
+  async function replace(cache: LabelCache): Promise<void> {
+    memory = cache;
+    await deps.store.setItem(ZONE_LABELS_KEY, JSON.stringify(cache));
+  }
+
+  // A change of one entry starts from what is known; an unreadable store counts as empty here,
+  // since the server already holds the change.
+  const current = (): Promise<LabelCache> => load().catch(() => ({}));
+
+  return {
+    async getCachedLabel(zoneId: ZoneId | null | undefined): Promise<ZoneLabel | null> {
+      if (zoneId === null || zoneId === undefined) return null;
+      const cache = await load();
+      return Object.prototype.hasOwnProperty.call(cache, String(zoneId))
+        ? (cache[String(zoneId)] ?? null)
+        : null;
+    },
+
+    async refreshLabels(): Promise<void> {
+      const response = await deps.fetch(`${base()}/api/labels`);
+      if (!response.ok) throw new ZoneLabelsError('labels fetch failed', response.status);
+      const body: unknown = await response.json();
+      const labels = isRecord(body) && Array.isArray(body.labels) ? body.labels : [];
+      const cache: LabelCache = {};
+      for (const label of labels) {
+        if (isRecord(label)) cache[String(label.zoneId)] = label as ZoneLabel;
+      }
+      await replace(cache);
+    },
+
+    async setLabel(zoneId: ZoneId, kind: string, extras: LabelExtras = {}): Promise<ZoneLabel> {
+      const url = labelPath(zoneId);
+      const headers = await authHeaders();
+      const response = await deps.fetch(url, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify({
+          kind,
+          zoneName: extras.zoneName ?? null,
+          customerId: extras.customerId ?? null,
+        }),
+      });
+      if (!response.ok) throw new ZoneLabelsError('set label failed', response.status);
+      const stored = (await response.json()) as ZoneLabel;
+      await replace({ ...(await current()), [String(zoneId)]: stored });
+      return stored;
+    },
+
+    async deleteLabel(zoneId: ZoneId): Promise<void> {
+      const url = labelPath(zoneId);
+      const headers = await authHeaders();
+      const response = await deps.fetch(url, { method: 'DELETE', headers });
+      if (!response.ok && response.status !== 404) {
+        throw new ZoneLabelsError('delete failed', response.status);
+      }
+      const rest = { ...(await current()) };
+      delete rest[String(zoneId)];
+      await replace(rest);
+    },
+
+    /**
+     * Whether the mirror server accepts the password as its admin token. A server that refuses
+     * for too many failed attempts is no answer about the password: that fails with its message.
+     */
+    async verifyAdmin(password: string): Promise<boolean> {
+      const response = await deps.fetch(`${base()}/api/whoami`, {
+        headers: { Authorization: `Bearer ${password}` },
+      });
+      if (response.status === 429) {
+        throw new ZoneLabelsError(
+          (await serverMessage(response)) ?? 'too many failed admin attempts; try again later',
+          429,
+        );
+      }
+      return response.ok;
+    },
+  };
+}
+
+export type ZoneLabels = ReturnType<typeof createZoneLabels>;
+
+const zoneLabels = createZoneLabels({
+  store: { getItem, setItem },
+  baseUrl: () => appConfig().zoneLabelsApiUrl ?? '',
+  getAdminToken,
+  fetch: (input, init) => fetch(input, init),
+});
+
+export const { getCachedLabel, refreshLabels, setLabel, deleteLabel, verifyAdmin } = zoneLabels;
