@@ -18,6 +18,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AboutScreen } from '../account/AboutScreen';
 import { AccountScreen } from '../account/AccountScreen';
+import { AdminScreen } from '../account/AdminScreen';
 import { DiagnosticsScreen } from '../account/DiagnosticsScreen';
 import { PaymentMethodsScreen } from '../account/PaymentMethodsScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
@@ -139,7 +140,7 @@ const STACK_ROUTES: {
     path: 'parking-area',
     screen: placeholder('Parking area'),
   },
-  { name: 'Admin', title: 'Admin', path: 'admin', screen: placeholder('Admin') },
+  { name: 'Admin', title: 'Admin', path: 'admin', screen: AdminScreen },
   {
     name: 'MapAlign',
     title: 'Align city map',
