@@ -47,7 +47,7 @@ describe('about', () => {
         'Unofficial, de-Googled client for ParkSmarter. Not affiliated with its operator.',
       ),
     ).toBeTruthy();
-    expect(screen.getAllByText(/^• /)).toHaveLength(3);
+    expect(screen.getAllByText('•')).toHaveLength(3);
   });
 
   describe('the portrait', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
@@ -16,6 +16,17 @@ export const SOURCE_NOT_SET = 'not set in this build';
 
 // Opening the address is the system's business; nothing to report here.
 const ignore = (): void => undefined;
+
+// A bullet point with its text hanging clear of the bullet.
+function Bullet({ children }: { children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.bullet}>
+      <Text style={[styles.body, { color: colors.text }]}>•</Text>
+      <Text style={[styles.body, styles.bulletText, { color: colors.text }]}>{children}</Text>
+    </View>
+  );
+}
 
 export function AboutScreen() {
   const { colors } = useTheme();
@@ -97,20 +108,20 @@ export function AboutScreen() {
         <Text style={body}>
           Kerbly talks only to ParkSmarter’s own API, and sends only what each request needs:
         </Text>
-        <Text style={body}>
-          • Signing in: your phone number and password, and your account’s data (vehicles, cards,
+        <Bullet>
+          Signing in: your phone number and password, and your account’s data (vehicles, cards,
           session history) — just as ParkSmarter’s own app does.
-        </Text>
-        <Text style={body}>
-          • Finding meters: a single map coordinate, the point the map is centred on when you
-          search. That’s your device’s <Text style={bold}>GPS</Text> position only when you tapped
-          the map’s “My location” button and then searched; otherwise it’s wherever you panned the
-          map to, or your last parking lot.
-        </Text>
-        <Text style={body}>
-          • Starting a session: the meter, your vehicle and card, the times and the amount — with no
+        </Bullet>
+        <Bullet>
+          Finding meters: a single map coordinate, the point the map is centred on when you search.
+          That’s your device’s <Text style={bold}>GPS</Text> position only when you tapped the map’s
+          “My location” button and then searched; otherwise it’s wherever you panned the map to, or
+          your last parking lot.
+        </Bullet>
+        <Bullet>
+          Starting a session: the meter, your vehicle and card, the times and the amount — with no
           location attached.
-        </Text>
+        </Bullet>
       </View>
 
       <View style={styles.section}>
@@ -148,6 +159,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.55 },
   section: { gap: 8, marginTop: 8 },
+  bullet: { flexDirection: 'row', gap: 8, paddingLeft: 4 },
+  bulletText: { flex: 1 },
   heading: { fontSize: 19, fontWeight: '700' },
   footer: { fontSize: 12, textAlign: 'center', marginTop: 16, lineHeight: 18 },
 });

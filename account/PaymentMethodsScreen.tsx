@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
@@ -30,15 +31,20 @@ export function PaymentMethodsScreen() {
       {cards.map((card, index) => {
         const lines = cardLines(card);
         return (
-          <Card key={`${String(card.CCID ?? '')}-${index}`}>
-            <View style={styles.titleLine}>
-              <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
-                {lines.title}
-              </Text>
-              {lines.isDefault ? <Badge label="Default" /> : null}
+          <Card key={`${String(card.CCID ?? '')}-${index}`} style={styles.card}>
+            <View style={[styles.icon, { backgroundColor: `${colors.primary}24` }]}>
+              <Ionicons name="card" size={22} color={colors.primary} />
             </View>
-            <Text style={[styles.number, { color: colors.text }]}>{lines.number}</Text>
-            <Text style={[styles.details, { color: colors.subtext }]}>{lines.details}</Text>
+            <View style={styles.lines}>
+              <View style={styles.titleLine}>
+                <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+                  {lines.title}
+                </Text>
+                {lines.isDefault ? <Badge label="Default" /> : null}
+              </View>
+              <Text style={[styles.number, { color: colors.text }]}>{lines.number}</Text>
+              <Text style={[styles.details, { color: colors.subtext }]}>{lines.details}</Text>
+            </View>
           </Card>
         );
       })}
@@ -49,6 +55,9 @@ export function PaymentMethodsScreen() {
 const styles = StyleSheet.create({
   header: { fontSize: 13, marginLeft: 4 },
   empty: { fontSize: 15, textAlign: 'center', marginTop: 32 },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  icon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  lines: { flex: 1, gap: 4 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
   number: { fontSize: 16, letterSpacing: 1, fontVariant: ['tabular-nums'] },
