@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -122,6 +123,9 @@ export function VehiclesScreen() {
             const name = vehicleName(record.VehiclePlate, record.VehicleState);
             return (
               <Card key={`${String(record.VehicleID ?? '')}-${index}`} style={styles.vehicle}>
+                <View style={[styles.icon, { backgroundColor: `${colors.primary}24` }]}>
+                  <Ionicons name="car-sport" size={22} color={colors.primary} />
+                </View>
                 <View style={styles.texts}>
                   <View style={styles.titleLine}>
                     <Text style={[styles.plate, { color: colors.text }]} numberOfLines={1}>
@@ -219,6 +223,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { fontSize: 15, textAlign: 'center', marginTop: 32, lineHeight: 22 },
   vehicle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
   texts: { flex: 1, gap: 4 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   plate: { fontSize: 17, fontWeight: '700', flexShrink: 1 },

@@ -4,7 +4,7 @@ import {
   continueWithoutAccount,
   secureStoreNames,
   signInAndOpenAccount,
-  useDarkTheme,
+  switchToDarkTheme,
 } from './accountSupport';
 import { resetSimulator, saveScreenshot, tab } from './support';
 
@@ -70,7 +70,7 @@ test('the account screens, light and dark', async ({ page }) => {
   await signInAndOpenAccount(page);
   for (const theme of ['light', 'dark']) {
     if (theme === 'dark') {
-      await useDarkTheme(page);
+      await switchToDarkTheme(page);
       await tab(page, 'Account').click();
     }
     await saveScreenshot(page, `account-signed-in-${theme}`);

@@ -19,7 +19,7 @@ export async function continueWithoutAccount(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Sign in to pay & sync' })).toBeVisible();
 }
 
-export async function useDarkTheme(page: Page): Promise<void> {
+export async function switchToDarkTheme(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('ps_theme_mode', 'dark'));
   await page.reload();
 }
