@@ -4,7 +4,7 @@ import { setAppConfig } from '../platform/fakes/config';
 import { openedAddresses } from '../platform/fakes/links';
 import { AboutScreen } from './AboutScreen';
 import { portraitSize } from './PortraitView';
-import { renderAccountScreen } from './renderAccountScreen';
+import { renderAccountScreen } from '../test/renderAccountScreen';
 
 const SOURCE = 'https://source.kerbly.example/kerbly';
 

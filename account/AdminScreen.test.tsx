@@ -9,7 +9,7 @@ import { secretData, secureStoreFailures } from '../platform/fakes/secureStore';
 import { startHttpResponder, useNodeFetch } from '../test/httpResponder';
 import { startMirrorServer, type MirrorServer } from '../test/mirrorServer';
 import { AdminScreen } from './AdminScreen';
-import { renderAccountScreen } from './renderAccountScreen';
+import { renderAccountScreen } from '../test/renderAccountScreen';
 
 // The Admin screen against the real mirror server.
 

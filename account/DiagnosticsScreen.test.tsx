@@ -13,7 +13,7 @@ import {
 } from '../service/debugLog';
 import { ps } from '../service/ps';
 import { countLine, DiagnosticsScreen } from './DiagnosticsScreen';
-import { renderAccountScreen } from './renderAccountScreen';
+import { renderAccountScreen } from '../test/renderAccountScreen';
 
 const logSwitch = () => screen.getByRole('switch', { name: 'Record debug log' });
 const countText = () => screen.getByRole('status');

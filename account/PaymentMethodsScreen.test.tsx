@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
-import { renderAccountScreen } from './renderAccountScreen';
+import { renderAccountScreen } from '../test/renderAccountScreen';
 
 describe('payment methods', () => {
   let service: ScriptedService;

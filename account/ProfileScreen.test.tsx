@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { ProfileScreen } from './ProfileScreen';
-import { renderAccountScreen } from './renderAccountScreen';
+import { renderAccountScreen } from '../test/renderAccountScreen';
 
 const PROFILE_LABELS = ['Email', 'Phone', 'Vehicles', 'Cards', 'Marketing offers'];
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { alerts, lastAlert, pressAlertButton } from '../platform/fakes/alert';
 import type { Reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
-import { renderAccountScreen } from './renderAccountScreen';
+import { renderAccountScreen } from '../test/renderAccountScreen';
 import { VehiclesScreen } from './VehiclesScreen';
 
 type Vehicle = Record<string, unknown>;

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ThemeProvider } from '../app/theme';
-import { AccountClientProvider, type AccountClient } from './AccountClientContext';
+import { AccountClientProvider, type AccountClient } from '../account/AccountClientContext';
 
 // Test rendering of one account screen in a stack, with a header button that
 // opens another route and a way back, so tests can take focus away and give
