@@ -1,5 +1,5 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { StyleSheet, Switch, Text } from 'react-native';
+import { StyleSheet, Switch } from 'react-native';
 
 import { useAuth } from '../app/auth';
 import type { RootNavigation } from '../app/navigation';
@@ -8,6 +8,7 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Row, type IconName } from '../ui/Row';
 import { Screen } from '../ui/Screen';
+import { SectionHeading } from '../ui/SectionHeading';
 
 // The Account tab: the screens of the account for a signed-in driver, the
 // way to sign in for one without an account, the settings and tools for
@@ -78,9 +79,7 @@ export function AccountScreen() {
         {rows(isAnonymous ? ANONYMOUS_ITEMS : SIGNED_IN_ITEMS)}
       </Card>
 
-      <Text role="heading" aria-level={2} style={[styles.section, { color: colors.subtext }]}>
-        Settings
-      </Text>
+      <SectionHeading title="Settings" />
       <Card padded={false}>
         <Row
           icon="moon"
@@ -114,13 +113,5 @@ export function AccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  section: {
-    fontSize: 13,
-    fontWeight: '600',
-    textTransform: 'uppercase',
-    letterSpacing: 0.6,
-    marginTop: 12,
-    marginLeft: 16,
-  },
   signOut: { marginTop: 20 },
 });

@@ -9,6 +9,7 @@ import { appConfig } from '../platform/config';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';
+import { SectionHeading } from '../ui/SectionHeading';
 import { TextField } from '../ui/TextField';
 import { failureText } from './failureText';
 import { mirrorHostOf } from './mirrorHost';
@@ -72,9 +73,7 @@ export function AdminScreen() {
 
   return (
     <Screen>
-      <Text role="heading" aria-level={2} style={[styles.section, { color: colors.subtext }]}>
-        {`Zone labeling ${adminOn ? '· enabled' : '· disabled'}`}
-      </Text>
+      <SectionHeading title={`Zone labeling ${adminOn ? '· enabled' : '· disabled'}`} />
       <Card>
         <Text style={[styles.help, { color: colors.text }]}>
           {`The admin password lets you tag zones as free (2h/3h/4h) or pay-immediately. It's stored securely on this device and sent only to ${mirrorHost}.`}
@@ -117,14 +116,6 @@ export function AdminScreen() {
 }
 
 const styles = StyleSheet.create({
-  section: {
-    fontSize: 13,
-    fontWeight: '600',
-    textTransform: 'uppercase',
-    letterSpacing: 0.6,
-    marginTop: 4,
-    marginLeft: 16,
-  },
   help: { fontSize: 15, lineHeight: 22, marginBottom: 4 },
   signOut: { marginTop: 8 },
 });
