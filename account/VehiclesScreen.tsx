@@ -157,14 +157,16 @@ export function VehiclesScreen() {
         </Screen>
       )}
 
-      <View style={[styles.fabBox, { bottom: 20 + insets.bottom }]} pointerEvents="box-none">
-        <Button
-          label="+ Add vehicle"
-          accessibilityLabel="Add vehicle"
-          onPress={() => open(newVehicleForm())}
-          style={styles.fab}
-        />
-      </View>
+      {loading ? null : (
+        <View style={[styles.fabBox, { bottom: 20 + insets.bottom }]}>
+          <Button
+            label="+ Add vehicle"
+            accessibilityLabel="Add vehicle"
+            onPress={() => open(newVehicleForm())}
+            style={styles.fab}
+          />
+        </View>
+      )}
 
       <Sheet
         visible={form !== null}
@@ -235,7 +237,13 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   plate: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
   alias: { fontSize: 14 },
-  fabBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  fabBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
   fab: {
     borderRadius: 25,
     paddingHorizontal: 24,
