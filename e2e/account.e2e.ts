@@ -66,7 +66,12 @@ test('"Sign out" returns to the login screen and the tokens leave the secure sto
   await expect(loginSubtitle(page)).toBeVisible();
 });
 
-test('the account screens, light and dark', async ({ page }) => {
+test('the account screens, light and dark, without console errors', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
   await signInAndOpenAccount(page);
   for (const theme of ['light', 'dark']) {
     if (theme === 'dark') {
@@ -99,4 +104,5 @@ test('the account screens, light and dark', async ({ page }) => {
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
   }
+  expect(errors).toEqual([]);
 });
