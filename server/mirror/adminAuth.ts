@@ -3,6 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import { HttpError } from './errors';
+import type { FailureLimiter } from './failureLimiter';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -12,16 +13,22 @@ export interface AdminAuth {
   /** Whether the request carries `Authorization: Bearer {admin token}`. */
   isAdmin(request: FastifyRequest): boolean;
   /**
-   * Route hook, run before the body is read: an admin's request goes on; any other counts as a
-   * failure of its client and answers 401, or 429 once that client failed too often.
+   * Route hook, run before the body is read: a client locked out for failing too often gets 429
+   * whatever it sends; otherwise an admin's request goes on, and any other counts as a failure of
+   * its client and answers 401, or 429 once that failure takes the client over its limit.
    */
   requireAdmin: onRequestAsyncHookHandler;
 }
 
-/** Counts one failure of the request's client; true when the client is over its limit. */
-export type FailureCounter = (request: FastifyRequest) => Promise<boolean>;
+export const LOCKED_OUT_MESSAGE = 'too many failed admin attempts; try again later';
 
-export function createAdminAuth(token: string, countFailure: FailureCounter): AdminAuth {
+function lockedOut(waitMs: number): HttpError {
+  return new HttpError(429, LOCKED_OUT_MESSAGE, {
+    'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
+}
+
+export function createAdminAuth(token: string, failures: FailureLimiter): AdminAuth {
   if (token.length === 0) throw new Error('the admin token must not be empty');
   // Comparing fixed-length digests keeps the time independent of where the texts differ and
   // of the token's length.
@@ -34,10 +41,11 @@ export function createAdminAuth(token: string, countFailure: FailureCounter): Ad
   return {
     isAdmin,
     async requireAdmin(request) {
+      const waiting = failures.lockedFor(request.ip);
+      if (waiting > 0) throw lockedOut(waiting);
       if (isAdmin(request)) return;
-      if (await countFailure(request)) {
-        throw new HttpError(429, 'too many failed admin attempts; try again later');
-      }
+      const earned = failures.fail(request.ip);
+      if (earned > 0) throw lockedOut(earned);
       throw new HttpError(401, 'admin token required');
     },
   };

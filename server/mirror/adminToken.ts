@@ -35,3 +35,26 @@ export function resolveAdminToken(
   if (!stored) throw new Error(`${file} is empty; delete it to have a new admin token made`);
   return { token: stored, file, created: false };
 }
+
+/** Tokens shorter than this can be guessed by a patient client, lockout or not. */
+export const MIN_ADMIN_TOKEN_LENGTH = 16;
+
+/**
+ * What is weak about the admin token, one line each. The server serves on regardless: phones
+ * may hold the deployed token, and the operator is the one to replace it.
+ */
+export function adminTokenWarnings(source: AdminTokenSource): string[] {
+  const setting = source.file ?? 'MIRROR_ADMIN_TOKEN';
+  const warnings: string[] = [];
+  if (source.token.length < MIN_ADMIN_TOKEN_LENGTH) {
+    warnings.push(
+      `WARNING: the admin token from ${setting} is shorter than ${MIN_ADMIN_TOKEN_LENGTH} characters and can be guessed; set a long random one`,
+    );
+  }
+  if (source.file && (fs.statSync(source.file).mode & 0o044) !== 0) {
+    warnings.push(
+      `WARNING: the admin token file ${source.file} is readable by other users; make it readable by its owner only (chmod 600)`,
+    );
+  }
+  return warnings;
+}

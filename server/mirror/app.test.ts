@@ -3,6 +3,8 @@ import { gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { MirrorAppOptions } from './app';
+import { readMirrorSettings } from './settings';
 import { REVISION_CHECK_MS } from './snapshots';
 import { ADMIN, mirrorOn, tempDataDir, TEST_ADMIN_TOKEN } from './testing/harness';
 import { sampleArea, sampleLot, sampleZone } from './testing/samples';
@@ -151,7 +153,7 @@ describe('admin writes', () => {
       payload: { zones: [sampleZone(101), sampleZone('202', { Extra: { deep: [1, 'two'] } })] },
     });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ synced: 2 });
+    expect(reply.json()).toEqual({ stored: 2, skipped: 0 });
     await app.inject({
       method: 'POST',
       url: '/api/zones/sync',
@@ -253,61 +255,191 @@ describe('admin check', () => {
     },
   );
 
-  it('answers 429 after repeated failures from one client while the right token still works', async () => {
-    await app.close();
-    app = await mirrorOn(dataDir, { authFailures: { max: 3, windowMs: 60_000 } });
-    const statuses = [];
-    for (let i = 0; i < 5; i++) {
-      statuses.push(
-        (await app.inject({ url: '/api/whoami', headers: { authorization: 'Bearer guess' } }))
-          .statusCode,
-      );
-    }
-    expect(statuses).toEqual([401, 401, 401, 429, 429]);
-    const limited = await app.inject({
-      url: '/api/labels/1',
-      method: 'PUT',
-      payload: { kind: 'x' },
+  describe('lockout after repeated failures', () => {
+    const clock = { now: 1_700_000_000_000 };
+    const guess = { authorization: 'Bearer guess' };
+    const whoami = (headers: Record<string, string>, remoteAddress = '203.0.113.7') =>
+      app.inject({ url: '/api/whoami', headers, remoteAddress });
+
+    beforeEach(async () => {
+      await app.close();
+      app = await mirrorOn(dataDir, {
+        authFailures: { max: 3, windowMs: 60_000 },
+        now: () => clock.now,
+      });
     });
-    expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toEqual({ message: expect.any(String) });
-    expect((await app.inject({ url: '/api/whoami', headers: ADMIN })).statusCode).toBe(200);
+
+    it('answers 429 with Retry-After to every admin request of the client, right token included, until its window passes', async () => {
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await whoami(guess)).statusCode);
+      expect(statuses).toEqual([401, 401, 401, 429, 429]);
+
+      clock.now += 20_000;
+      const before = await snapshot();
+      for (const request of adminRequests) {
+        const reply = await app.inject({
+          ...request,
+          headers: ADMIN,
+          remoteAddress: '203.0.113.7',
+        });
+        expect([request.url, reply.statusCode]).toEqual([request.url, 429]);
+        expect(reply.headers['retry-after']).toBe('40');
+        expect(reply.json()).toEqual({
+          message: 'too many failed admin attempts; try again later',
+        });
+      }
+      expect(await snapshot()).toEqual(before);
+
+      expect((await whoami(ADMIN, '198.51.100.2')).statusCode).toBe(200);
+
+      clock.now += 40_000;
+      expect((await whoami(ADMIN)).statusCode).toBe(200);
+      expect((await whoami(guess)).statusCode).toBe(401);
+    });
   });
 
-  it('never writes the token into the request log', async () => {
+  it('writes one short line per request and no header into the log', async () => {
     await app.close();
     const lines: string[] = [];
     app = await mirrorOn(dataDir, {
       log: { stream: { write: (line: string) => lines.push(line) } },
     });
-    await app.inject({ url: '/api/whoami', headers: ADMIN });
+    const secrets = {
+      authorization: `Bearer ${TEST_ADMIN_TOKEN}`,
+      'proxy-authorization': 'Basic cHJveHk6c2VjcmV0',
+      cookie: 'session=cookie-secret',
+      'x-api-key': 'key-secret',
+      'user-agent': 'Kerbly/1.0 (Android)',
+    };
+    await app.inject({ url: '/api/whoami?x=1', headers: secrets });
     await app.inject({ url: '/api/whoami', headers: { authorization: 'Bearer wrong-guess' } });
+
+    const entries = lines.map((line) => JSON.parse(line));
+    expect(entries).toEqual([
+      expect.objectContaining({
+        level: 30,
+        method: 'GET',
+        path: '/api/whoami',
+        status: 200,
+        ms: expect.any(Number),
+        length: 14,
+        userAgent: 'Kerbly/1.0 (Android)',
+      }),
+      expect.objectContaining({ path: '/api/whoami', status: 401, userAgent: 'lightMyRequest' }),
+    ]);
     const log = lines.join('');
-    // One line for each request.
-    expect(lines.map((line) => JSON.parse(line).req?.url)).toEqual(['/api/whoami', '/api/whoami']);
-    expect(log).toContain('[redacted]');
-    expect(log).not.toContain(TEST_ADMIN_TOKEN);
-    expect(log).not.toContain('wrong-guess');
+    for (const secret of [
+      TEST_ADMIN_TOKEN,
+      'wrong-guess',
+      'cHJveHk6c2VjcmV0',
+      'cookie-secret',
+      'key-secret',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).not.toMatch(/headers/i);
   });
 });
+
+describe('behind proxies', () => {
+  // 30 requests with wrong tokens, each naming another client in X-Forwarded-For.
+  async function lockedOutAfterRotating(
+    trustProxy: MirrorAppOptions['trustProxy'],
+    remoteAddress: string,
+    forwarded: (i: number) => string,
+  ): Promise<boolean> {
+    await app.close();
+    app = await mirrorOn(dataDir, { trustProxy, authFailures: { max: 3, windowMs: 60_000 } });
+    const statuses = [];
+    for (let i = 0; i < 30; i++) {
+      const reply = await app.inject({
+        url: '/api/whoami',
+        remoteAddress,
+        headers: { authorization: 'Bearer guess', 'x-forwarded-for': forwarded(i) },
+      });
+      statuses.push(reply.statusCode);
+    }
+    return statuses.includes(429);
+  }
+
+  const spoofed = (i: number) => `10.9.${i}.1`;
+  const cases: [string, MirrorAppOptions['trustProxy'], string, (i: number) => string, boolean][] =
+    [
+      ['no proxy trusted: the socket peer', false, '203.0.113.7', spoofed, true],
+      [
+        'one hop: the entry the proxy added',
+        1,
+        '127.0.0.1',
+        (i) => `${spoofed(i)}, 203.0.113.7`,
+        true,
+      ],
+      [
+        'MIRROR_TRUST_PROXY=1 as the deployment steps set it',
+        readMirrorSettings({ MIRROR_TRUST_PROXY: '1' }).trustProxy,
+        '10.0.0.2',
+        (i) => `${spoofed(i)}, 203.0.113.7`,
+        true,
+      ],
+      ['one hop, a real client each time', 1, '127.0.0.1', (i) => `203.0.113.${i}`, false],
+      [
+        'two hops: the entry the outer proxy added',
+        2,
+        '127.0.0.1',
+        (i) => `${spoofed(i)}, 203.0.113.7, 10.0.0.2`,
+        true,
+      ],
+      [
+        'listed proxies: the nearest address that is not one',
+        ['127.0.0.1', '10.0.0.0/8'],
+        '127.0.0.1',
+        (i) => `${spoofed(i)}, 203.0.113.7, 10.0.0.2`,
+        true,
+      ],
+      [
+        'listed proxies, a client that is not one sending the header',
+        ['10.0.0.1'],
+        '203.0.113.7',
+        spoofed,
+        true,
+      ],
+    ];
+
+  it.each(cases)(
+    'keys the failure limit on %s',
+    async (_name, trust, remote, forwarded, locked) => {
+      expect(await lockedOutAfterRotating(trust, remote, forwarded)).toBe(locked);
+    },
+  );
+});
+
+function overlayCases(): [string, Method, string, unknown, string][] {
+  const overlay = { dxMeters: 0, dyMeters: 0, scale: 1, rotationDeg: 0 };
+  return (
+    [
+      ['scale', 0],
+      ['scale', -5],
+      ['scale', 0.5],
+      ['scale', 2],
+      ['scale', 1e308],
+      ['scale', -1e308],
+      ['dxMeters', 1e308],
+      ['dyMeters', -1e308],
+      ['dxMeters', 5000.5],
+      ['rotationDeg', 360.5],
+      ['rotationDeg', -1e308],
+    ] as const
+  ).map(([field, value]) => [
+    `an overlay ${field} of ${value}`,
+    'PUT',
+    '/api/areas/overlay',
+    { ...overlay, [field]: value },
+    `body/${field} must be`,
+  ]);
+}
 
 describe('bad input', () => {
   const cases: [string, Method, string, unknown, string][] = [
     ['zones not a list', 'POST', '/api/zones/sync', { zones: {} }, 'body/zones'],
-    [
-      'a zone without ZoneId',
-      'POST',
-      '/api/zones/sync',
-      { zones: [sampleZone(1), { ZoneName: 'x' }] },
-      'body/zones/1',
-    ],
-    [
-      'an empty ZoneId',
-      'POST',
-      '/api/zones/sync',
-      { zones: [{ ZoneId: '' }] },
-      'body/zones/0/ZoneId',
-    ],
     [
       'an unknown area kind',
       'PUT',
@@ -381,6 +513,84 @@ describe('bad input', () => {
       'colour',
     ],
     ['a missing body', 'PUT', '/api/labels/9', undefined, 'body'],
+    ...overlayCases(),
+    [
+      'a label kind of no vocabulary',
+      'PUT',
+      '/api/labels/9',
+      { kind: '<script>x</script>' },
+      'body/kind must be one of free_2h, free_3h, free_4h, pay_immediate',
+    ],
+    [
+      'a blank label zone id',
+      'PUT',
+      '/api/labels/%20%20',
+      { kind: 'free_2h' },
+      'params/zoneId must not be blank',
+    ],
+    [
+      'a label zone id with NUL',
+      'PUT',
+      '/api/labels/7%00',
+      { kind: 'free_2h' },
+      'params/zoneId must not be blank or hold control characters',
+    ],
+    [
+      'a label zone id with a line break',
+      'DELETE',
+      '/api/labels/7%0A8',
+      undefined,
+      'params/zoneId',
+    ],
+    [
+      'a label zone id of 101 characters',
+      'PUT',
+      `/api/labels/${'9'.repeat(101)}`,
+      { kind: 'free_2h' },
+      'params/zoneId must NOT have more than 100 characters',
+    ],
+    [
+      'a blank area id',
+      'PUT',
+      '/api/areas',
+      { areas: [{ ...sampleArea(1), id: ' ' }] },
+      'body/areas/0/id must not be blank',
+    ],
+    [
+      'an area id with NUL',
+      'PUT',
+      '/api/areas',
+      { areas: [{ ...sampleArea(1), id: 'sp\u0000' }] },
+      'body/areas/0/id',
+    ],
+    [
+      'a line area drawn as a polygon',
+      'PUT',
+      '/api/areas',
+      { areas: [sampleArea(1), { ...sampleLot(2), shape: 'line' }] },
+      'body/areas/1/shape "line" does not match its geometry type "Polygon"',
+    ],
+    [
+      'a polygon area drawn as a line',
+      'PUT',
+      '/api/areas',
+      { areas: [{ ...sampleArea(1), shape: 'polygon' }] },
+      'body/areas/0/shape',
+    ],
+    [
+      'hours of 1e300',
+      'PUT',
+      '/api/areas',
+      { areas: [{ ...sampleArea(1), hours: 1e300 }] },
+      'body/areas/0/hours must be <= 168',
+    ],
+    [
+      'a colour that is no colour',
+      'PUT',
+      '/api/areas',
+      { areas: [{ ...sampleArea(1), color: 'red' }] },
+      'body/areas/0/color must be "#" and six hexadecimal digits',
+    ],
   ];
 
   it.each(cases)(
@@ -421,6 +631,106 @@ describe('bad input', () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toContain(text);
     expect((await app.inject({ url: '/api/areas' })).json()).toEqual({ areas: [] });
+  });
+
+  it('stores the valid zones of a sync, skips the invalid ones and counts both', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/zones/sync',
+      headers: ADMIN,
+      payload: {
+        zones: [
+          sampleZone(1),
+          { ZoneName: 'no id' },
+          sampleZone(''),
+          sampleZone('   '),
+          sampleZone('12\u0000'),
+          sampleZone('7\u001b[2J'),
+          sampleZone('9'.repeat(101)),
+          sampleZone(true as unknown as string),
+          'not a zone',
+          null,
+          [sampleZone(3)],
+          sampleZone('ü 駐車'),
+          sampleZone('9'.repeat(100)),
+        ],
+      },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ stored: 3, skipped: 10 });
+    const stored = (await app.inject({ url: '/api/zones' })).json().zones;
+    expect(stored.map((z: { ZoneId: unknown }) => z.ZoneId)).toEqual([
+      1,
+      '9'.repeat(100),
+      'ü 駐車',
+    ]);
+
+    const none = await app.inject({
+      method: 'POST',
+      url: '/api/zones/sync',
+      headers: ADMIN,
+      payload: { zones: [{ ZoneId: '' }] },
+    });
+    expect(none.json()).toEqual({ stored: 0, skipped: 1 });
+    expect((await app.inject({ url: '/api/zones' })).json().zones).toHaveLength(3);
+  });
+
+  it.each([
+    ['scale just above one half', { scale: 0.5001 }],
+    ['scale just below two', { scale: 1.9999 }],
+    ['the largest shifts', { dxMeters: 5000, dyMeters: -5000 }],
+    ['a whole turn either way', { rotationDeg: -360 }],
+    ['a whole turn', { rotationDeg: 360 }],
+  ])('accepts an overlay with %s', async (_name, fields) => {
+    const reply = await app.inject({
+      method: 'PUT',
+      url: '/api/areas/overlay',
+      headers: ADMIN,
+      payload: { dxMeters: 0, dyMeters: 0, scale: 1, rotationDeg: 0, ...fields },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject(fields);
+  });
+
+  const nested = (depth: number) => '['.repeat(depth - 2) + ']'.repeat(depth - 2);
+  it.each([
+    ['65 levels', 65],
+    ['4,110 levels', 4110],
+    ['8,999 levels', 8999],
+    ['100,000 levels', 100_000],
+  ])('refuses a zone sync nested %s deep with 400 and stores nothing', async (_name, depth) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/zones/sync',
+      headers: { ...ADMIN, 'content-type': 'application/json' },
+      payload: `{"zones":[{"ZoneId":1,"Deep":${nested(depth - 1)}}]}`,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ message: 'body is nested deeper than 64 levels' });
+    expect((await app.inject({ url: '/api/zones' })).json()).toEqual({ zones: [] });
+  });
+
+  it('stores a zone nested 64 levels deep, brackets inside texts not counting', async () => {
+    const text = '"[[[[{{{{\\"' + '['.repeat(100) + '"';
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/zones/sync',
+      headers: { ...ADMIN, 'content-type': 'application/json' },
+      payload: `{"zones":[{"ZoneId":1,"Note":${text},"Deep":${nested(64 - 1)}}]}`,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ stored: 1, skipped: 0 });
+  });
+
+  it.each([
+    ['bad percent-encoding', 'GET', '/api/labels/%E0%A4%A'],
+    ['bad percent-encoding on an admin route', 'DELETE', '/api/labels/%zz'],
+    ['an over-long path segment', 'PUT', `/api/labels/${'9'.repeat(1300)}`],
+  ] as const)('answers %s in its own {message} form', async (_name, method, url) => {
+    const reply = await app.inject({ method, url, headers: ADMIN });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.json()).toEqual({ message: expect.any(String) });
   });
 
   it('answers 413 to a body over the limit and stores nothing', async () => {

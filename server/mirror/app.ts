@@ -1,13 +1,13 @@
 import cors from '@fastify/cors';
 import etag from '@fastify/etag';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { createAdminAuth } from './adminAuth';
-import { describeSchemaError, installErrorReplies } from './errors';
+import { answerFrameworkError, describeSchemaError, installErrorReplies } from './errors';
+import { createFailureLimiter, type FailureLimits } from './failureLimiter';
 import { registerJsonBodyParser } from '../shared/jsonBody';
 import type { MirrorRepository } from './repository';
-import { OneLinePerRequest } from './requestLog';
+import { OneLinePerRequest, pathOf } from './requestLog';
 import { areaRoutes } from './routes/areas';
 import type { RouteContext } from './routes/context';
 import { labelRoutes } from './routes/labels';
@@ -16,6 +16,23 @@ import { zoneRoutes } from './routes/zones';
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+const DEFAULT_AUTH_FAILURES: FailureLimits = { max: 10, windowMs: 60_000 };
+
+// Zone ids of up to 100 characters, each percent-encoded in up to 12, pass the router; the
+// schemas then say what is wrong with an id in words.
+const MAX_PARAM_LENGTH = 1200;
+
+/**
+ * Which proxies' word on the client address is taken: false for none (the socket's peer is the
+ * client), a number for that many proxy hops in front, or the proxies' addresses and ranges.
+ */
+export type TrustedProxies = false | number | string[];
+
+// Fastify trusts no one for a bare hop count, so the count is given as a rule over the hops.
+function proxyTrust(proxies: TrustedProxies) {
+  if (typeof proxies !== 'number') return proxies;
+  return (_address: string, hop: number) => hop < proxies;
+}
 
 export interface MirrorLogOptions {
   level?: string;
@@ -32,11 +49,13 @@ export interface MirrorAppOptions {
   /** Web origins allowed to call from a browser. */
   corsOrigins?: string[];
   /** Failed admin checks one client may make per window before it gets 429. */
-  authFailures?: { max: number; windowMs: number };
-  /** Take the client address from X-Forwarded-For (set when running behind a proxy). */
-  trustProxy?: boolean;
+  authFailures?: FailureLimits;
+  /** Where the client address comes from when running behind proxies (X-Forwarded-For). */
+  trustProxy?: TrustedProxies;
   /** Structured request log; off when absent. */
   log?: MirrorLogOptions;
+  /** The clock of the failure windows; tests move it. */
+  now?: () => number;
 }
 
 function loggerConfig(log: MirrorLogOptions | undefined) {
@@ -44,14 +63,9 @@ function loggerConfig(log: MirrorLogOptions | undefined) {
   return {
     level: log.level ?? 'info',
     ...(log.stream ? { stream: log.stream } : {}),
-    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+    // Fastify logs the request itself with some errors: never its headers.
     serializers: {
-      req: (request: FastifyRequest) => ({
-        method: request.method,
-        url: request.url,
-        headers: request.headers,
-        remoteAddress: request.ip,
-      }),
+      req: (request: FastifyRequest) => ({ method: request.method, path: pathOf(request) }),
     },
   };
 }
@@ -59,7 +73,9 @@ function loggerConfig(log: MirrorLogOptions | undefined) {
 export async function buildMirrorApp(options: MirrorAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
+    maxParamLength: MAX_PARAM_LENGTH,
+    frameworkErrors: answerFrameworkError,
     forceCloseConnections: true,
     logger: loggerConfig(options.log),
     logController: new OneLinePerRequest(),
@@ -77,15 +93,10 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
     maxAge: 600,
   });
   await app.register(etag);
-  await app.register(rateLimit, { global: false });
 
   // One counter for all admin routes, fed only by failed token checks.
-  const failures = options.authFailures ?? { max: 10, windowMs: 60_000 };
-  const limiter = app.createRateLimit({ max: failures.max, timeWindow: failures.windowMs });
-  const admin = createAdminAuth(options.adminToken, async (request) => {
-    const result = await limiter(request);
-    return !result.isAllowed && result.isExceeded;
-  });
+  const failures = createFailureLimiter(options.authFailures ?? DEFAULT_AUTH_FAILURES, options.now);
+  const admin = createAdminAuth(options.adminToken, failures);
   const context: RouteContext = {
     repository: options.repository,
     adminRoute: { onRequest: admin.requireAdmin },

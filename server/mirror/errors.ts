@@ -1,9 +1,19 @@
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
+
+import { PATTERN_MESSAGES } from './bodySchemas';
 
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the error reply carries, such as `Retry-After`. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -20,6 +30,7 @@ export function installErrorReplies(app: FastifyInstance): void {
       request.log.error({ err: error }, 'request failed');
       return reply.code(status).send({ message: 'internal server error' });
     }
+    if (error instanceof HttpError) reply.headers(error.headers);
     return reply.code(status).send({ message: error.message });
   });
   app.setNotFoundHandler((request, reply) =>
@@ -27,6 +38,33 @@ export function installErrorReplies(app: FastifyInstance): void {
       .code(404)
       .send({ message: `no route for ${request.method} ${request.url.split('?')[0]}` }),
   );
+}
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'the path is not valid percent-encoded text',
+  FST_ERR_MAX_PARAM_LENGTH: 'a path segment is too long',
+};
+
+/**
+ * Errors the router raises before any route or error handler runs (the `frameworkErrors`
+ * option), answered in the same `{message}` form as every other failure.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 400;
+  reply
+    .code(status)
+    .send({ message: FRAMEWORK_MESSAGES[error.code] ?? 'the request is not valid' });
+}
+
+function describeRule(error: FastifySchemaValidationError): string {
+  const { pattern, allowedValues } = error.params ?? {};
+  if (typeof pattern === 'string' && PATTERN_MESSAGES[pattern]) return PATTERN_MESSAGES[pattern];
+  if (Array.isArray(allowedValues)) return `must be one of ${allowedValues.join(', ')}`;
+  return error.message ?? 'is not valid';
 }
 
 /** A validation failure as one message naming the field, and the unexpected one by name. */
@@ -37,5 +75,5 @@ export function describeSchemaError(
   const first = errors[0];
   const extra = first.params?.additionalProperty;
   const field = `${dataVar}${first.instancePath}${typeof extra === 'string' ? `/${extra}` : ''}`;
-  return new HttpError(400, `${field} ${first.message ?? 'is not valid'}`);
+  return new HttpError(400, `${field} ${describeRule(first)}`);
 }

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
-import { resolveAdminToken, type AdminTokenSource } from './adminToken';
+import { adminTokenWarnings, resolveAdminToken, type AdminTokenSource } from './adminToken';
 import { buildMirrorApp } from './app';
 import { openDatabase } from './database';
 import { createRepository } from './repository';
 import type { MirrorSettings } from './settings';
 
-// The mirror server as its settings describe it: storage, admin token and app.
+// The mirror server as its settings describe it: storage, admin token and app, with what is
+// weak about the token for the start-up output.
 export async function mirrorFromSettings(
   settings: MirrorSettings,
-): Promise<{ app: FastifyInstance; admin: AdminTokenSource }> {
+): Promise<{ app: FastifyInstance; admin: AdminTokenSource; warnings: string[] }> {
   const admin = resolveAdminToken(settings.adminToken, settings.dataDir);
+  const warnings = adminTokenWarnings(admin);
   const repository = await createRepository(openDatabase(settings));
   const app = await buildMirrorApp({
     repository,
@@ -20,5 +22,5 @@ export async function mirrorFromSettings(
     trustProxy: settings.trustProxy,
     log: { level: settings.logLevel },
   });
-  return { app, admin };
+  return { app, admin, warnings };
 }

@@ -7,7 +7,7 @@ import { readMirrorSettings } from './settings';
 
 async function start(): Promise<FastifyInstance> {
   const settings = readMirrorSettings();
-  const { app, admin } = await mirrorFromSettings(settings);
+  const { app, admin, warnings } = await mirrorFromSettings(settings);
   const address = await app.listen({ host: settings.host, port: settings.port });
 
   // The database URL may hold a password, so only its kind is shown.
@@ -21,6 +21,7 @@ async function start(): Promise<FastifyInstance> {
     lines.push(`  admin token: from ${admin.file ?? 'MIRROR_ADMIN_TOKEN'}`);
   }
   process.stdout.write(`${lines.join('\n')}\n`);
+  for (const warning of warnings) process.stderr.write(`${warning}\n`);
 
   return app;
 }

@@ -76,7 +76,13 @@ function repositoryContract(backend: () => Backend): void {
     // A repeated id breaks the unique index in the third batch of rows, after two were written.
     many[1100] = sampleArea(10);
 
-    await expect(repo.replaceAreas(many)).rejects.toThrow();
+    // Matched by its message, not as an Error: the SQLite driver binds its error class once per
+    // process, to the realm of the first test file that loaded it, so in a later file of the same
+    // Jest worker the rejection is no `instanceof Error` and `toThrow` would see nothing thrown.
+    await expect(repo.replaceAreas(many)).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/unique/i),
+    );
 
     expect((await repo.areaTexts()).map((text) => JSON.parse(text))).toEqual(before);
     expect(await repo.revision('areas')).toBe(1);

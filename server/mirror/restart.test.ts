@@ -106,3 +106,28 @@ describe('a process killed while it replaces the areas', () => {
     expect(await again.json()).toEqual({ replaced: 1 });
   }, 60_000);
 });
+
+describe('a server started with a weak admin token', () => {
+  let server: ServerChild | undefined;
+
+  afterEach(async () => {
+    if (server) {
+      server.child.kill('SIGKILL');
+      await waitForExit(server.child);
+    }
+  });
+
+  it('warns once, naming the setting, and serves on with that token', async () => {
+    server = await startServerChild(
+      'server/mirror/main.ts',
+      { MIRROR_DATA_DIR: dataDir, MIRROR_PORT: '0', MIRROR_ADMIN_TOKEN: 'letmein' },
+      /listening on (http:\/\/\S+)[\s\S]*WARNING[^\n]*\n/,
+    );
+    const warnings = server.output().match(/^WARNING: .*$/gm);
+    expect(warnings).toEqual([expect.stringContaining('MIRROR_ADMIN_TOKEN is shorter than 16')]);
+    const reply = await fetch(`${server.url}/api/whoami`, {
+      headers: { authorization: 'Bearer letmein' },
+    });
+    expect(reply.status).toBe(200);
+  }, 30_000);
+});

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ADMIN_TOKEN_FILE, resolveAdminToken } from './adminToken';
+import { ADMIN_TOKEN_FILE, adminTokenWarnings, resolveAdminToken } from './adminToken';
 import { DEFAULT_BODY_LIMIT, DEFAULT_CORS_ORIGINS } from './app';
 import { readMirrorSettings } from './settings';
 
@@ -39,8 +39,23 @@ describe('readMirrorSettings', () => {
       databaseUrl: 'postgres://mirror@db/mirror',
       bodyLimit: 2048,
       corsOrigins: ['https://a.example', 'https://b.example'],
-      trustProxy: true,
+      trustProxy: 1,
     });
+  });
+
+  it.each([
+    ['0', false],
+    ['false', false],
+    ['1', 1],
+    ['true', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    [
+      ' 10.0.0.1, 10.1.0.0/16 , ::1,fd00::/8,loopback ',
+      ['10.0.0.1', '10.1.0.0/16', '::1', 'fd00::/8', 'loopback'],
+    ],
+  ])('reads MIRROR_TRUST_PROXY=%p as %p', (value, expected) => {
+    expect(readMirrorSettings({ MIRROR_TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
   it.each([
@@ -48,6 +63,12 @@ describe('readMirrorSettings', () => {
     ['MIRROR_PORT', '70000'],
     ['MIRROR_BODY_LIMIT', '-1'],
     ['MIRROR_BODY_LIMIT', '1.5'],
+    ['MIRROR_TRUST_PROXY', 'yes'],
+    ['MIRROR_TRUST_PROXY', '11'],
+    ['MIRROR_TRUST_PROXY', '-1'],
+    ['MIRROR_TRUST_PROXY', '10.0.0.1, proxy.example'],
+    ['MIRROR_TRUST_PROXY', '10.0.0.0/33'],
+    ['MIRROR_TRUST_PROXY', '10.0.0.0/'],
   ])('refuses %s=%s naming the setting', (name, value) => {
     expect(() => readMirrorSettings({ [name]: value })).toThrow(name);
   });
@@ -85,5 +106,63 @@ describe('resolveAdminToken', () => {
     fs.mkdirSync(dataDir, { recursive: true });
     fs.writeFileSync(path.join(dataDir, ADMIN_TOKEN_FILE), '\n');
     expect(() => resolveAdminToken(undefined, dataDir)).toThrow('is empty');
+  });
+});
+
+describe('adminTokenWarnings', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirror-warn-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const tokenFile = (token: string, mode: number) => {
+    const file = path.join(dir, ADMIN_TOKEN_FILE);
+    fs.writeFileSync(file, `${token}\n`);
+    fs.chmodSync(file, mode);
+    return file;
+  };
+  const long = 'x'.repeat(16);
+
+  it.each([
+    ['a long configured token', () => ({ token: long }), []],
+    [
+      'a short configured token',
+      () => ({ token: 'x'.repeat(15) }),
+      ['MIRROR_ADMIN_TOKEN is shorter than 16'],
+    ],
+    ['a long token in a private file', () => ({ token: long, file: tokenFile(long, 0o600) }), []],
+    [
+      'a short token in a file',
+      () => ({ token: 'short', file: tokenFile('short', 0o600) }),
+      ['admin-token is shorter than 16'],
+    ],
+    [
+      'a file others can read',
+      () => ({ token: long, file: tokenFile(long, 0o644) }),
+      ['admin-token is readable by other users'],
+    ],
+    [
+      'a file its group can read',
+      () => ({ token: long, file: tokenFile(long, 0o640) }),
+      ['readable by other users'],
+    ],
+    [
+      'a short token in a file others can read',
+      () => ({ token: 'short', file: tokenFile('short', 0o604) }),
+      ['is shorter than 16', 'readable by other users'],
+    ],
+  ] as const)('warns of %s', (_name, source, expected) => {
+    const warnings = adminTokenWarnings({ ...source(), created: false });
+    expect(warnings).toHaveLength(expected.length);
+    expected.forEach((text, i) => {
+      expect(warnings[i]).toContain(text);
+      expect(warnings[i]).toMatch(/^WARNING: /);
+      expect(warnings[i]).not.toContain('\n');
+    });
+  });
+
+  it('does not warn of the token it generates', () => {
+    expect(adminTokenWarnings(resolveAdminToken(undefined, dir))).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
-import { DEFAULT_BODY_LIMIT, DEFAULT_CORS_ORIGINS } from './app';
+import net from 'node:net';
+
+import { DEFAULT_BODY_LIMIT, DEFAULT_CORS_ORIGINS, type TrustedProxies } from './app';
 
 export interface MirrorSettings {
   host: string;
@@ -9,7 +11,7 @@ export interface MirrorSettings {
   databaseUrl?: string;
   bodyLimit: number;
   corsOrigins: string[];
-  trustProxy: boolean;
+  trustProxy: TrustedProxies;
   logLevel: string;
 }
 
@@ -30,6 +32,43 @@ function text(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
+// Names the proxy-address matcher knows for the private ranges.
+const RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (RANGE_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * MIRROR_TRUST_PROXY: unset or 0 trusts no proxy; 1 (or "true") one hop, the proxy in front of
+ * the server; a larger number that many hops; otherwise a comma-separated list of the proxies'
+ * addresses or ranges. The client is the address the nearest trusted proxy saw, never an entry
+ * of X-Forwarded-For that the client could have written itself.
+ */
+function trustedProxies(env: Env): TrustedProxies {
+  const raw = text(env, 'MIRROR_TRUST_PROXY');
+  if (!raw || raw === '0' || raw === 'false') return false;
+  if (raw === 'true') return 1;
+  if (/^\d+$/.test(raw)) return integer(env, 'MIRROR_TRUST_PROXY', 0, 0, 10) || false;
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new Error(
+      `MIRROR_TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, not "${bad}"`,
+    );
+  }
+  return entries;
+}
+
 export function readMirrorSettings(env: Env = process.env): MirrorSettings {
   const origins = text(env, 'MIRROR_CORS_ORIGIN');
   return {
@@ -45,7 +84,7 @@ export function readMirrorSettings(env: Env = process.env): MirrorSettings {
           .map((origin) => origin.trim())
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
-    trustProxy: env.MIRROR_TRUST_PROXY === '1' || env.MIRROR_TRUST_PROXY === 'true',
+    trustProxy: trustedProxies(env),
     logLevel: text(env, 'MIRROR_LOG_LEVEL') ?? 'info',
   };
 }

@@ -41,6 +41,44 @@ describe('headers', () => {
     ).toBeUndefined();
   });
 
+  it.each([
+    ['/%61pi/Auth', 'POST'],
+    ['/%61%70%69/Auth', 'POST'],
+    ['/api/%41uth', 'POST'],
+    ['/%61pi/ParkSmarterAbout', 'GET'],
+  ] as const)(
+    'checks the application token of %s on the route the router matched',
+    async (url, method) => {
+      const without = await sim.call(method, url, {
+        appToken: null,
+        body: method === 'POST' ? DEMO : undefined,
+      });
+      expect(without.status).toBe(403);
+      expect(without.json.Auth_Token).toBeUndefined();
+      const withToken = await sim.call(method, url, { body: method === 'POST' ? DEMO : undefined });
+      expect(withToken.status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['missing', ''],
+    ['of another application', `&ApplicationToken=${'ABCDEF01-2345-6789-ABCD-EF0123456789'}`],
+    ['empty', '&ApplicationToken='],
+  ])('refuses the validity check with an ApplicationToken %s with 400', async (_name, query) => {
+    const reply = await sim.call('GET', `/api/ApplicationValidity?localeCode=en${query}`);
+    expect(reply.status).toBe(400);
+    expect(reply.json.Message).toEqual(expect.stringContaining('ApplicationToken'));
+  });
+
+  it.each(['/api/%E0%A4%A', '/%zzpi/Auth'])(
+    'answers the malformed path %s with 400 in the service form',
+    async (url) => {
+      const reply = await sim.app.inject({ url, headers: { application_token: APP_TOKEN } });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ Message: 'The request URI is not valid.' });
+    },
+  );
+
   it('answers the validity check without an auth token', async () => {
     const reply = await sim.call(
       'GET',
@@ -109,6 +147,33 @@ describe('headers', () => {
   });
 });
 
+describe('the request log', () => {
+  it.each([
+    ['plain', `ApplicationToken=${APP_TOKEN}`],
+    ['in another case', `applicationTOKEN=${APP_TOKEN}`],
+    ['percent-encoded', `%41pplicationToken=${APP_TOKEN}`],
+    ['wholly percent-encoded', `%41%70%70%6C%69%63%61%74%69%6F%6E%54%6F%6B%65%6E=${APP_TOKEN}`],
+    ['in lower-case escapes', `%61pplication%74oken=${APP_TOKEN}`],
+    ['after another entry', `localeCode=en&%41pplicationToken=${APP_TOKEN}`],
+    ['repeated', `ApplicationToken=x&Application%54oken=${APP_TOKEN}`],
+  ])('masks a query secret whose name is %s', async (_name, query) => {
+    await sim.app.close();
+    const lines: string[] = [];
+    sim = await simHarness({ log: { stream: { write: (line: string) => lines.push(line) } } });
+    await sim.call('GET', `/api/ApplicationValidity?${query}`);
+    await sim.call(
+      'GET',
+      `/api/UserVerification?PhoneNumber=12085550100&Confirmation%43ode=918273`,
+    );
+    const log = lines.join('');
+    expect(log).toContain('/api/ApplicationValidity?');
+    expect(log).toContain('[redacted]');
+    expect(log).not.toContain(APP_TOKEN);
+    expect(log).not.toContain('918273');
+    expect(log).toContain('PhoneNumber=12085550100');
+  });
+});
+
 describe('sign-in', () => {
   it.each(['2085550100', '(208) 555-0100', '1-208-555-0100'])(
     'accepts the demo phone written %p',
@@ -130,6 +195,40 @@ describe('sign-in', () => {
     const reply = await sim.call('POST', '/api/Auth', { body });
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual({ Status: 'Error', Message: 'Invalid login or password.' });
+  });
+
+  it.each([
+    ['a number', 2085550100],
+    ['true', true],
+    ['a list', ['2085550100']],
+  ])('refuses a UserName that is %s with 400', async (_name, UserName) => {
+    const reply = await sim.call('POST', '/api/Auth', {
+      body: { UserName, Password: DEMO.Password },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json).toEqual({ Message: 'UserName must be sent as text.' });
+  });
+
+  it.each([
+    ['ten digits without the leading 1', '2085550100'],
+    ['a leading 1 and nine digits', '1208555010'],
+    ['a number', 12085550100],
+    ['nothing', undefined],
+  ])('refuses a verification request whose PhoneNumber is %s with 400', async (_name, phone) => {
+    const post = await sim.call('POST', '/api/UserVerification', {
+      token,
+      body: phone === undefined ? {} : { PhoneNumber: phone },
+    });
+    expect(post.status).toBe(400);
+    expect(post.json.Message).toContain('PhoneNumber must be 1 followed by');
+    if (typeof phone === 'string') {
+      const get = await sim.call(
+        'GET',
+        `/api/UserVerification?PhoneNumber=${phone}&ConfirmationCode=123456`,
+        { token },
+      );
+      expect(get.status).toBe(400);
+    }
   });
 
   it('ends every token of the account on logout', async () => {
@@ -442,6 +541,28 @@ describe('sessions', () => {
     expect(await active()).toEqual([]);
   });
 
+  it.each([
+    ['CCID as a number', { CCID: 701 }, 'CCID must be sent as text.'],
+    ['VehicleID as a number', { VehicleID: 501 }, 'VehicleID must be sent as text.'],
+    ['TimePurchased as a number', { TimePurchased: 60 }, 'TimePurchased must be sent as text.'],
+    ['TimePurchased as a fraction', { TimePurchased: '60.5' }, 'TimePurchased must be a whole'],
+    ['Amount as a number', { Amount: 1.85 }, 'Amount must be sent as text.'],
+    ['ParkingCost with one decimal', { ParkingCost: '1.5' }, 'ParkingCost must be an amount'],
+    ['TransactionFee with three decimals', { TransactionFee: '0.350' }, 'TransactionFee must be'],
+    ['Amount without decimals', { Amount: '2' }, 'Amount must be an amount'],
+    ['a negative Amount', { Amount: '-1.85' }, 'Amount must be an amount'],
+    ['MinCreditAmount as a number', { MinCreditAmount: 0.25 }, 'MinCreditAmount must be sent'],
+    ['no CCID', { CCID: undefined }, 'CCID is required.'],
+  ])(
+    'refuses a session body with %s with 400 and starts nothing',
+    async (_name, overrides, message) => {
+      const reply = await start(overrides);
+      expect(reply.status).toBe(400);
+      expect(reply.json.Message).toEqual(expect.stringContaining(message));
+      expect(await active()).toEqual([]);
+    },
+  );
+
   it('adds the processor message to a declined payment', async () => {
     const reply = await start({ CCID: '702' });
     expect(reply.json.OriginalErrorMessage).toEqual(expect.stringContaining('Do Not Honor'));
@@ -519,7 +640,9 @@ describe('fault injection', () => {
       await sim.call('DELETE', '/api/Vehicle?VehicleID=501', { token });
       await fault({ path: '/api/ApplicationValidity', status: 500 });
       expect((await sim.app.inject({ method: 'POST', url: '/__sim/reset' })).statusCode).toBe(204);
-      expect((await sim.call('GET', '/api/ApplicationValidity')).status).toBe(200);
+      expect(
+        (await sim.call('GET', `/api/ApplicationValidity?ApplicationToken=${APP_TOKEN}`)).status,
+      ).toBe(200);
       token = await sim.login();
       const vehicles = (await sim.call('GET', '/api/User?EmailAddress=&PhoneNumber=', { token }))
         .json.VehicleDetails as { VehicleID: number }[];

@@ -1,5 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { registerJsonBodyParser } from '../shared/jsonBody';
 import { installFaults } from './faults';
@@ -29,7 +34,51 @@ export interface SimAppOptions {
   log?: { level?: string; stream?: { write(line: string): unknown } };
 }
 
-const SECRET_QUERY = /([?&](?:ApplicationToken|ConfirmationCode|Password)=)[^&]*/gi;
+// Query names whose values are secrets, compared without regard to case once decoded, so a
+// name written in percent-escapes is masked as well.
+const SECRET_NAMES = new Set(
+  [
+    'Auth_Token',
+    'Application_Token',
+    'ApplicationToken',
+    'ParkSmarter_SessionId',
+    'SessionId',
+    'Password',
+    'OldPassword',
+    'NewPassword',
+    'ConfirmationCode',
+    'CCNumber',
+    'CCExpDate',
+    'CCZip',
+    'CCFirstSix',
+    'CCLastFour',
+    'ProviderAuth',
+    'ProviderIdentity',
+  ].map((name) => name.toLowerCase()),
+);
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** The URL with the value of every secret query entry replaced by a marker. */
+function maskQuerySecrets(url: string): string {
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const entries = url
+    .slice(start + 1)
+    .split('&')
+    .map((entry) => {
+      const equals = entry.indexOf('=');
+      const name = equals < 0 ? entry : entry.slice(0, equals);
+      return SECRET_NAMES.has(decoded(name).trim().toLowerCase()) ? `${name}=[redacted]` : entry;
+    });
+  return `${url.slice(0, start)}?${entries.join('&')}`;
+}
 
 function loggerConfig(log: SimAppOptions['log']) {
   if (!log) return false;
@@ -40,7 +89,7 @@ function loggerConfig(log: SimAppOptions['log']) {
       // Headers carry the tokens, so only the method and the URL, its secrets hidden, are logged.
       req: (request: FastifyRequest) => ({
         method: request.method,
-        url: request.url.replace(SECRET_QUERY, '$1[redacted]'),
+        url: maskQuerySecrets(request.url),
       }),
     },
   };
@@ -56,7 +105,16 @@ export async function buildSimApp(options: SimAppOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
   });
 
-  const app = Fastify({ forceCloseConnections: true, logger: loggerConfig(options.log) });
+  const app = Fastify({
+    forceCloseConnections: true,
+    logger: loggerConfig(options.log),
+    // Errors the router raises itself, such as bad percent-encoding, in the service's form too.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      reply
+        .code(typeof error.statusCode === 'number' ? error.statusCode : 400)
+        .send({ Message: 'The request URI is not valid.' });
+    },
+  });
   registerJsonBodyParser(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
@@ -85,8 +143,10 @@ export async function buildSimApp(options: SimAppOptions): Promise<FastifyInstan
     maxAge: 600,
   });
   if (options.faults) installFaults(app, state);
+  // Judged by the route the router matched in the decoded path, never by the raw URL, which
+  // may spell "/api/" in percent-escapes.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
+    if (!request.routeOptions.url?.startsWith('/api/')) return;
     const token = request.headers.application_token;
     if (typeof token !== 'string' || !appTokens.has(token)) {
       return reply.code(403).send({ Message: 'The application token is not valid.' });

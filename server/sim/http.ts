@@ -66,6 +66,38 @@ export function bodyNumber(fields: Record<string, unknown>, name: string): numbe
   return number;
 }
 
+/** A field the service takes only as JSON text; other types answer 400. */
+export function bodyString(fields: Record<string, unknown>, name: string): string {
+  const value = fields[name];
+  if (value === undefined || value === null) throw new ServiceError(400, `${name} is required.`);
+  if (typeof value !== 'string') throw new ServiceError(400, `${name} must be sent as text.`);
+  return value.trim();
+}
+
+/** A whole number sent as text, as the service's session body carries ids and minutes. */
+export function bodyNumberText(fields: Record<string, unknown>, name: string): number {
+  const text = bodyString(fields, name);
+  if (!/^\d+$/.test(text)) throw new ServiceError(400, `${name} must be a whole number as text.`);
+  return Number(text);
+}
+
+/** Dollars as text with exactly two decimals, the one form the service reads amounts in. */
+export function bodyAmount(fields: Record<string, unknown>, name: string): number {
+  const text = bodyString(fields, name);
+  if (!/^\d+\.\d{2}$/.test(text)) {
+    throw new ServiceError(400, `${name} must be an amount as text with two decimals, like 1.50.`);
+  }
+  return Number(text);
+}
+
+/** The service's form of a US phone number in verification requests: "1" and ten digits. */
+export function withCountryCode(value: unknown, name: string): string {
+  if (typeof value !== 'string' || !/^1\d{10}$/.test(value.trim())) {
+    throw new ServiceError(400, `${name} must be 1 followed by the 10-digit phone number.`);
+  }
+  return value.trim().slice(1);
+}
+
 export function bodyFlag(fields: Record<string, unknown>, name: string): boolean {
   const value = fields[name];
   return value === true || value === 'true';

@@ -11,13 +11,23 @@ import type { ParkingArea } from '../records';
 import { createSnapshotCache } from '../snapshots';
 import { sendSnapshot, type RouteContext } from './context';
 
-function checkUniqueIds(areas: ParkingArea[]): void {
+const GEOMETRY_OF_SHAPE = { line: 'LineString', polygon: 'Polygon' } as const;
+
+// Checks across fields, which the schema cannot express: unique ids, and a shape that names the
+// geometry devices will draw.
+function checkAreas(areas: ParkingArea[]): void {
   const seen = new Set<string>();
   areas.forEach((area, index) => {
     if (seen.has(area.id)) {
       throw new HttpError(400, `body/areas/${index}/id repeats the id "${area.id}"`);
     }
     seen.add(area.id);
+    if (GEOMETRY_OF_SHAPE[area.shape] !== area.geometry.type) {
+      throw new HttpError(
+        400,
+        `body/areas/${index}/shape "${area.shape}" does not match its geometry type "${area.geometry.type}"`,
+      );
+    }
   });
 }
 
@@ -37,7 +47,7 @@ export function areaRoutes(app: FastifyInstance, { repository, adminRoute }: Rou
     '/api/areas',
     { ...adminRoute, schema: { body: AreasBodySchema } },
     async (request) => {
-      checkUniqueIds(request.body.areas);
+      checkAreas(request.body.areas);
       const replaced = await repository.replaceAreas(request.body.areas);
       areas.invalidate();
       return { replaced };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ZoneSyncBodySchema, type ZoneSyncBody } from '../bodySchemas';
 import { createSnapshotCache } from '../snapshots';
+import { partitionZones } from '../zoneChecks';
 import { sendSnapshot, type RouteContext } from './context';
 
 export function zoneRoutes(app: FastifyInstance, { repository, adminRoute }: RouteContext): void {
@@ -16,9 +17,12 @@ export function zoneRoutes(app: FastifyInstance, { repository, adminRoute }: Rou
     '/api/zones/sync',
     { ...adminRoute, schema: { body: ZoneSyncBodySchema } },
     async (request) => {
-      const synced = await repository.syncZones(request.body.zones);
+      const { valid, skipped } = partitionZones(request.body.zones);
+      if (skipped > 0) request.log.warn({ skipped }, 'zone sync skipped invalid zones');
+      if (valid.length === 0) return { stored: 0, skipped };
+      const stored = await repository.syncZones(valid);
       zones.invalidate();
-      return { synced };
+      return { stored, skipped };
     },
   );
 }

@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { body, bodyText, ok, queryText, refused, requireAccount, ServiceError } from '../http';
+import {
+  body,
+  bodyString,
+  bodyText,
+  ok,
+  queryText,
+  refused,
+  requireAccount,
+  ServiceError,
+  withCountryCode,
+} from '../http';
 import { passwordMatches, hashPassword } from '../passwords';
 import type { UserDetail } from '../records';
 import { normalisePhone, type Account, type SimState } from '../state';
@@ -17,16 +27,29 @@ function userDetail(account: Account): UserDetail {
   });
 }
 
+// Sign-in fields are text; a missing one is a refused login, not a malformed request.
+function optionalString(fields: Record<string, unknown>, name: string): string {
+  return fields[name] === undefined || fields[name] === null ? '' : bodyString(fields, name);
+}
+
 export function accountRoutes(app: FastifyInstance, state: SimState): void {
-  app.get('/api/ApplicationValidity', async () => ok({ IsValid: true }));
+  // The app names itself in the query as well; it must be the token it sent in the header.
+  app.get('/api/ApplicationValidity', async (request) => {
+    const named = queryText(request, 'ApplicationToken');
+    if (!named) throw new ServiceError(400, 'ApplicationToken is required.');
+    if (named !== request.headers.application_token) {
+      throw new ServiceError(400, 'ApplicationToken is not the token of this application.');
+    }
+    return ok({ IsValid: true });
+  });
 
   app.post('/api/Auth', async (request) => {
     const fields = body(request);
     if (fields.AppleUserId !== undefined || fields.ProviderAuth !== undefined) {
       return { Status: 'Error', Message: 'Sign in with Apple is not available for this account.' };
     }
-    const userName = bodyText(fields, 'UserName', false);
-    const password = bodyText(fields, 'Password', false);
+    const userName = optionalString(fields, 'UserName');
+    const password = optionalString(fields, 'Password');
     const login = userName && password ? state.login(userName, password) : null;
     if (!login) return { Status: 'Error', Message: 'Invalid login or password.' };
     return {
@@ -123,6 +146,7 @@ export function accountRoutes(app: FastifyInstance, state: SimState): void {
 
   app.post('/api/UserVerification', async (request) => {
     const account = requireAccount(state, request);
+    withCountryCode(body(request).PhoneNumber, 'PhoneNumber');
     const code = state.newVerificationCode();
     account.verificationCode = code;
     state.outbox.push({
@@ -135,6 +159,7 @@ export function accountRoutes(app: FastifyInstance, state: SimState): void {
 
   app.get('/api/UserVerification', async (request) => {
     const account = requireAccount(state, request);
+    withCountryCode(queryText(request, 'PhoneNumber'), 'PhoneNumber');
     const code = queryText(request, 'ConfirmationCode') ?? '';
     if (!account.verificationCode || code !== account.verificationCode)
       return refused('The code is not correct.');

@@ -8,8 +8,10 @@ import {
 } from '../fixture';
 import {
   body,
+  bodyAmount,
   bodyNumber,
-  bodyText,
+  bodyNumberText,
+  bodyString,
   ok,
   queryNumber,
   queryText,
@@ -161,20 +163,24 @@ export function parkingRoutes(app: FastifyInstance, state: SimState): void {
   app.post('/api/Session', async (request) => {
     const account = requireAccount(state, request);
     const fields = body(request);
-    const meter = meterOf(state, bodyNumber(fields, 'ZoneID'), bodyNumber(fields, 'SpaceID'));
+    // The wire form first, as the service checks the body before it looks anything up.
+    const zoneId = bodyNumber(fields, 'ZoneID');
+    const spaceId = bodyNumber(fields, 'SpaceID');
+    const ccid = bodyString(fields, 'CCID');
+    const vehicleId = bodyString(fields, 'VehicleID');
+    const minutes = bodyNumberText(fields, 'TimePurchased');
+    const cost = bodyAmount(fields, 'ParkingCost');
+    const fee = bodyAmount(fields, 'TransactionFee');
+    const amount = bodyAmount(fields, 'Amount');
+    if (fields.MinCreditAmount !== undefined) bodyAmount(fields, 'MinCreditAmount');
+    const meter = meterOf(state, zoneId, spaceId);
     if (typeof meter === 'string') return refused(meter);
-    const card = account.cards.find((c) => String(c.CCID) === bodyText(fields, 'CCID'));
+    const card = account.cards.find((c) => String(c.CCID) === ccid);
     if (!card) return refused('Card not found.');
-    const vehicle = account.vehicles.find(
-      (v) => String(v.VehicleID) === bodyText(fields, 'VehicleID'),
-    );
+    const vehicle = account.vehicles.find((v) => String(v.VehicleID) === vehicleId);
     if (!vehicle) return refused('Vehicle not found.');
-    const minutes = bodyNumber(fields, 'TimePurchased');
     const price = priceOf(meter.behaviour, minutes, TRANSACTION_FEE);
     if ('error' in price) return refused(price.error);
-    const cost = bodyNumber(fields, 'ParkingCost');
-    const fee = bodyNumber(fields, 'TransactionFee');
-    const amount = bodyNumber(fields, 'Amount');
     // A charge must match the meter's own price for the time bought, never what the caller says.
     if (
       !sameCents(cost, price.cost) ||
