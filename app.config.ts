@@ -66,21 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
-    [
-      'expo-camera',
-      {
-        cameraPermission: 'Kerbly uses the camera to scan the code on a parking meter.',
-        recordAudioAndroid: false,
-      },
-    ],
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission:
-          'Kerbly uses your location to show where you are on the parking map and to find meters nearby.',
-      },
-    ],
-    ['expo-notifications', { color: '#1e6f5c', defaultChannel: 'session-reminders' }],
+    // The map's own location engine on Android's providers, never the Play services one.
+    ['@maplibre/maplibre-react-native', { android: { locationEngine: 'default' } }],
     'expo-secure-store',
     'expo-localization',
     'expo-sharing',

@@ -8,7 +8,30 @@ import { ps } from '../service/ps';
 import { AuthProvider } from './auth';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation';
-import { ThemeProvider } from './theme';
+import { ThemeProvider, useTheme } from './theme';
+
+// The bar's icons follow the app's own theme, which need not be the system's:
+// dark icons on the light theme, light ones on the dark theme.
+function ThemedStatusBar() {
+  const { mode } = useTheme();
+  return <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />;
+}
+
+// Dialogs drawn by the app (on the web) sit on the raised surface of the theme.
+function ThemedAlertHost() {
+  const { mode, colors } = useTheme();
+  return (
+    <AlertHost
+      colors={{
+        surface: mode === 'dark' ? colors.card : colors.bg,
+        text: colors.text,
+        subtext: colors.subtext,
+        primary: colors.primary,
+        danger: colors.danger,
+      }}
+    />
+  );
+}
 
 export default function App() {
   useEffect(() => {
@@ -26,10 +49,10 @@ export default function App() {
           <ErrorBoundary>
             <RootNavigator />
           </ErrorBoundary>
-          <StatusBar style="auto" />
+          <ThemedStatusBar />
         </AuthProvider>
+        <ThemedAlertHost />
       </ThemeProvider>
-      <AlertHost />
     </SafeAreaProvider>
   );
 }

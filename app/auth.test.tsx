@@ -45,16 +45,37 @@ describe('sign-in start-up check', () => {
 
   it.each([
     ['details without phone and e-mail', { body: { PersonalPhone: '', PersonalEmailAddress: '' } }],
-    ['a failed details request', { status: 500, body: { Message: 'boom' } }],
+    ['details with neither field', { body: { FirstName: 'Pat' } }],
   ])('forgets both tokens after %s', async (_what, reply) => {
     validApp(service);
     await service.tokens.setAuthToken('tok');
     await service.tokens.setSessionId('sid');
     service.on('GET', '/api/User', reply);
     const { result } = await settled(service);
-    expect(result.current.status).toBe('signedOut');
+    expect(result.current).toMatchObject({ status: 'signedOut', error: null });
     expect(await service.tokens.getAuthToken()).toBeNull();
     expect(await service.tokens.getSessionId()).toBeNull();
+  });
+
+  it.each([
+    ['no network', null],
+    ['a 403', { status: 403, body: { Message: 'Forbidden' } }],
+    ['a 404', { status: 404, body: '' }],
+    ['a 500', { status: 500, body: { Message: 'boom' } }],
+    ['a 503 with a text page', { status: 503, body: 'Service Unavailable' }],
+    ['a captive portal page', { body: '<html><body>Sign in to the Wi-Fi</body></html>' }],
+    ['an empty reply', { body: '' }],
+    ['a JSON list', { body: [{ PersonalPhone: '2085550100' }] }],
+  ])('keeps both tokens when the details request fails with %s', async (_what, reply) => {
+    validApp(service);
+    await service.tokens.setAuthToken('tok');
+    await service.tokens.setSessionId('sid');
+    if (reply) service.on('GET', '/api/User', reply);
+    const { result } = await settled(service);
+    expect(result.current).toMatchObject({ status: 'signedOut', error: null });
+    expect(service.requests.map((r) => r.path)).toContain('/api/User');
+    expect(await service.tokens.getAuthToken()).toBe('tok');
+    expect(await service.tokens.getSessionId()).toBe('sid');
   });
 
   it('keeps the tokens when the validity request fails (no network)', async () => {

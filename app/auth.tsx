@@ -1,8 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import { authBus } from '../service/authBus';
+import { ParkSmarterApiError } from '../service/http';
 import type { ParkSmarterClient } from '../service/operations';
 import { ps } from '../service/ps';
+import type { UserDetail } from '../service/records';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut' | 'anonymous';
 
@@ -37,18 +39,26 @@ function failureMessage(error: unknown): string {
   return LOGIN_FAILED_FALLBACK;
 }
 
-// Whether a stored token still signs the user in. Any failure means signed out;
-// a failed validity request keeps the tokens for the next start.
+// Whether a stored token still signs the user in. Any failure means signed
+// out. Only the service's own word forgets the tokens: details without phone
+// and e-mail, or a 401. A failure that may pass (no network, a server fault,
+// a captive portal's page) keeps them for the next start.
 export async function startupCheck(client: AuthClient): Promise<'signedIn' | 'signedOut'> {
   try {
     await client.getApplicationValidity();
     const token = await client.tokens.getAuthToken();
     if (!token) return 'signedOut';
-    const detail = await client.getUserDetail().catch(() => null);
-    if (
-      detail &&
-      (nonEmptyText(detail.PersonalPhone) || nonEmptyText(detail.PersonalEmailAddress))
-    ) {
+    let detail: UserDetail;
+    try {
+      detail = await client.getUserDetail();
+    } catch (failure) {
+      // The transport has forgotten the auth token already; the session id goes too.
+      if (failure instanceof ParkSmarterApiError && failure.status === 401) {
+        await client.logoutLocal();
+      }
+      return 'signedOut';
+    }
+    if (nonEmptyText(detail.PersonalPhone) || nonEmptyText(detail.PersonalEmailAddress)) {
       return 'signedIn';
     }
     await client.logoutLocal();

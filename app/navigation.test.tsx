@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import type { Reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { AuthProvider, useAuth } from './auth';
 import { RootNavigator } from './navigation';
@@ -35,11 +36,19 @@ describe('root navigator', () => {
   });
 
   it('shows neither the login screen nor a tab while loading', async () => {
-    service.on('GET', '/api/ApplicationValidity', () => new Promise(() => undefined));
+    let answer: (reply: Reply) => void = () => undefined;
+    service.on(
+      'GET',
+      '/api/ApplicationValidity',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     await renderApp(service);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Sign in with your phone number')).toBeNull();
     expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
+    // Answer at last: a request left open keeps its time limit armed past the test.
+    await act(async () => answer({ body: {} }));
+    await screen.findByText('Sign in with your phone number');
   });
 
   it('opens the five tabs on Map, with the About button on every tab and no stack route', async () => {

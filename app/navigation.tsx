@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
+  getFocusedRouteNameFromRoute,
   getPathFromState,
   NavigationContainer,
   useNavigation,
@@ -8,6 +9,7 @@ import {
   type NavigatorScreenParams,
   type PartialState,
   type NavigationState,
+  type RouteProp,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -275,6 +277,13 @@ export function Tabs() {
   );
 }
 
+// The stack's back control is named after the screen it returns to: the tab
+// that was showing, not the container's route name.
+const tabsOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Tabs'> }) => ({
+  headerShown: false,
+  title: getFocusedRouteNameFromRoute(route) ?? 'Map',
+});
+
 export function RootNavigator() {
   const { status } = useAuth();
   const { navTheme } = useTheme();
@@ -302,7 +311,7 @@ export function RootNavigator() {
   return (
     <NavigationContainer theme={navTheme} linking={linking}>
       <Stack.Navigator initialRouteName="Tabs">
-        <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
+        <Stack.Screen name="Tabs" component={Tabs} options={tabsOptions} />
         {STACK_SCREENS.map(({ name, title, component }) => (
           <Stack.Screen key={name} name={name} component={component} options={{ title }} />
         ))}

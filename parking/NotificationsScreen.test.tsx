@@ -5,6 +5,8 @@ import { Pressable, Text } from 'react-native';
 
 import { ThemeProvider } from '../app/theme';
 import { alerts } from '../platform/fakes/alert';
+import { setAppState } from '../platform/fakes/appState';
+import { exactAlarmSettingsOpened, setExactAlarmsAllowed } from '../platform/fakes/exactAlarms';
 import { kvData } from '../platform/fakes/kv';
 import {
   dismissedNotifications,
@@ -210,4 +212,32 @@ describe('Notifications screen', () => {
       if (test) expect(test.trigger).toEqual({ type: 'interval', seconds: 10 });
     },
   );
+
+  describe('when exact alarms are not allowed', () => {
+    const LATE = 'Reminders may be a few minutes late: exact alarms are not allowed for Kerbly.';
+
+    it('says reminders may be late and opens the system setting', async () => {
+      setExactAlarmsAllowed(false);
+      await show();
+      expect(await screen.findByText(LATE)).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Allow exact alarms' }));
+      expect(exactAlarmSettingsOpened.count).toBe(1);
+    });
+
+    it('drops the line when the driver comes back with exact alarms allowed', async () => {
+      setExactAlarmsAllowed(false);
+      await show();
+      await screen.findByText(LATE);
+      setExactAlarmsAllowed(true);
+      setAppState('background');
+      setAppState('active');
+      await waitFor(() => expect(screen.queryByText(LATE)).toBeNull());
+    });
+
+    it('shows no line while exact alarms are allowed', async () => {
+      await show();
+      expect(screen.queryByText(LATE)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Allow exact alarms' })).toBeNull();
+    });
+  });
 });

@@ -1,9 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { showAlert } from '../platform/alert';
+import { onForeground } from '../platform/appState';
+import { exactAlarmsAllowed, openExactAlarmSettings } from '../platform/exactAlarms';
+import { Banner } from '../ui/Banner';
+import { Button } from '../ui/Button';
+import { Toggle } from '../ui/Toggle';
 import { refreshParkingNotification } from './lifecycle';
 import {
   DEFAULT_LEAD_MINUTES,
@@ -31,14 +36,19 @@ export function NotificationsScreen() {
   const [remindersOn, setRemindersOn] = useState(true);
   const [lead, setLead] = useState(DEFAULT_LEAD_MINUTES);
   const [countdownOn, setCountdownOn] = useState(true);
+  const [exactAlarms, setExactAlarms] = useState(true);
 
   useFocusEffect(
     useCallback(() => {
       getRemindersEnabled().then(setRemindersOn, ignore);
       getReminderLeadMinutes().then(setLead, ignore);
       getCountdownEnabled().then(setCountdownOn, ignore);
+      exactAlarmsAllowed().then(setExactAlarms, ignore);
     }, []),
   );
+
+  // The driver may come back from the system setting with exact alarms allowed.
+  useEffect(() => onForeground(() => exactAlarmsAllowed().then(setExactAlarms, ignore)), []);
 
   const changeReminders = (on: boolean) => {
     setRemindersOn(on);
@@ -103,12 +113,10 @@ export function NotificationsScreen() {
             <Text style={title}>Session expiry reminders</Text>
             <Text style={line}>A local notification before your parking runs out.</Text>
           </View>
-          <Switch
-            accessibilityLabel="Session expiry reminders"
+          <Toggle
+            label="Session expiry reminders"
             value={remindersOn}
             onValueChange={changeReminders}
-            trackColor={{ true: colors.primary, false: colors.border }}
-            thumbColor="#ffffff"
           />
         </View>
       </View>
@@ -121,12 +129,10 @@ export function NotificationsScreen() {
               An ongoing notification with the time left, so you can glance without opening the app.
             </Text>
           </View>
-          <Switch
-            accessibilityLabel="Active-session countdown"
+          <Toggle
+            label="Active-session countdown"
             value={countdownOn}
             onValueChange={changeCountdown}
-            trackColor={{ true: colors.primary, false: colors.border }}
-            thumbColor="#ffffff"
           />
         </View>
       </View>
@@ -145,6 +151,19 @@ export function NotificationsScreen() {
         </View>
         {stepButton('+', 'Remind me earlier', canRaise, LEAD_STEP)}
       </View>
+
+      {exactAlarms ? null : (
+        <Banner
+          tone="warning"
+          message="Reminders may be a few minutes late: exact alarms are not allowed for Kerbly."
+        >
+          <Button
+            label="Allow exact alarms"
+            variant="secondary"
+            onPress={() => openExactAlarmSettings().catch(ignore)}
+          />
+        </Banner>
+      )}
 
       <Pressable
         accessibilityRole="button"

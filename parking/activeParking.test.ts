@@ -1,4 +1,6 @@
+import { fileData } from '../platform/fakes/files';
 import { kvData, kvFailures } from '../platform/fakes/kv';
+import * as debugLog from '../service/debugLog';
 import {
   clearActiveParking,
   getActiveParking,
@@ -70,12 +72,55 @@ describe('active parking store', () => {
     expect(await getParkedPin()).toBeNull();
   });
 
-  it('fails on a stored text that is not JSON and leaves it in place', async () => {
+  it.each([
+    ['text that is not JSON', '{broken'],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+    ['a JSON list', '[1,2]'],
+  ])('moves %s aside and reads none, for the record and the pin', async (_what, text) => {
+    kvData.set('ps_active_parking', text);
+    kvData.set('ps_parked_pin', text);
+    expect(await getActiveParking()).toBeNull();
+    expect(await getParkedPin()).toBeNull();
+    expect(kvData.get('ps_active_parking_unreadable')).toBe(text);
+    expect(kvData.get('ps_parked_pin_unreadable')).toBe(text);
+    expect(kvData.has('ps_active_parking')).toBe(false);
+    expect(kvData.has('ps_parked_pin')).toBe(false);
+
+    await setActiveParking(record);
+    expect(await getActiveParking()).toEqual(record);
+    expect(kvData.get('ps_active_parking_unreadable')).toBe(text);
+  });
+
+  it('moves an unreadable record aside, then migrates the older check-in behind it', async () => {
+    const legacy = { zoneName: 'Cedar St', startMs: 1, endMs: 2, leadMinutes: 10 };
+    kvData.set('ps_active_parking', '{"kind":"free",');
+    kvData.set('ps_checkin', JSON.stringify(legacy));
+    expect(await getActiveParking()).toEqual({ ...legacy, kind: 'free' });
+    expect(kvData.get('ps_active_parking_unreadable')).toBe('{"kind":"free",');
+    expect(kvData.has('ps_checkin')).toBe(false);
+  });
+
+  it('moves an unreadable older check-in aside and reads none', async () => {
+    kvData.set('ps_checkin', 'not json');
+    expect(await getActiveParking()).toBeNull();
+    expect(kvData.get('ps_checkin_unreadable')).toBe('not json');
+    expect([...kvData.keys()]).toEqual(['ps_checkin_unreadable']);
+  });
+
+  it('logs each value it moves aside', async () => {
+    await debugLog.setFileLogging(true);
     kvData.set('ps_active_parking', '{broken');
-    kvData.set('ps_parked_pin', 'nope');
-    await expect(getActiveParking()).rejects.toThrow(SyntaxError);
-    await expect(getParkedPin()).rejects.toThrow(SyntaxError);
-    expect(kvData.get('ps_active_parking')).toBe('{broken');
+    await getActiveParking();
+    await getActiveParking();
+    await debugLog.flush();
+    const lines = fileData.get('krb-debug.log')!.split('\n');
+    expect(lines.filter((line) => line.includes('ps_active_parking'))).toEqual([
+      expect.stringMatching(
+        /\[PARKING\] ps_active_parking held 7 characters that are not a record; moved to ps_active_parking_unreadable$/,
+      ),
+    ]);
+    await debugLog.setFileLogging(false);
   });
 
   it('passes a storage failure on', async () => {

@@ -1,5 +1,6 @@
 import type { ParkingArea } from '../areas/areasStore';
 import { getItem, multiRemove, removeItem, setItem } from '../platform/kv';
+import { logLine } from '../service/debugLog';
 import type { ZoneRecord } from '../service/records';
 
 // The one active parking countdown and the parked pin, as stored on the
@@ -33,18 +34,44 @@ const ACTIVE_KEY = 'ps_active_parking';
 const LEGACY_CHECKIN_KEY = 'ps_checkin';
 const PIN_KEY = 'ps_parked_pin';
 
+// Where a stored value that cannot be read is kept: the key with this appended.
+export const UNREADABLE_SUFFIX = '_unreadable';
+
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+function parsedObject(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isObject(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+// A stored value that is not a JSON object would fail every read for good
+// and block every new countdown, so it counts as none. It is moved aside,
+// not deleted, so nothing is lost.
+async function readStored(key: string): Promise<Record<string, unknown> | null> {
+  const stored = await getItem(key);
+  if (!stored) return null;
+  const record = parsedObject(stored);
+  if (record) return record;
+  const aside = key + UNREADABLE_SUFFIX;
+  await setItem(aside, stored);
+  await removeItem(key);
+  logLine(
+    `[PARKING] ${key} held ${stored.length} characters that are not a record; moved to ${aside}`,
+  );
+  return null;
+}
+
 export async function getActiveParking(): Promise<ActiveParking | null> {
-  const stored = await getItem(ACTIVE_KEY);
-  if (stored) return JSON.parse(stored) as ActiveParking;
-  const legacy = await getItem(LEGACY_CHECKIN_KEY);
+  const stored = await readStored(ACTIVE_KEY);
+  if (stored) return stored as ActiveParking;
+  const legacy = await readStored(LEGACY_CHECKIN_KEY);
   if (!legacy) return null;
-  const parsed: unknown = JSON.parse(legacy);
-  // Not a record of ours: leave it where it is rather than invent a countdown.
-  if (!isObject(parsed)) return null;
-  const migrated = { ...parsed, kind: 'free' } as ActiveParking;
+  const migrated = { ...legacy, kind: 'free' } as ActiveParking;
   await setItem(ACTIVE_KEY, JSON.stringify(migrated));
   await removeItem(LEGACY_CHECKIN_KEY);
   return migrated;
@@ -63,8 +90,7 @@ export async function clearActiveParking(): Promise<void> {
 }
 
 export async function getParkedPin(): Promise<ParkedPin | null> {
-  const stored = await getItem(PIN_KEY);
-  return stored ? (JSON.parse(stored) as ParkedPin) : null;
+  return (await readStored(PIN_KEY)) as ParkedPin | null;
 }
 
 export async function setParkedPin(pin: ParkedPin | null | undefined): Promise<void> {

@@ -592,6 +592,15 @@ describe('resynchronising', () => {
     expect(expiry()).toBeDefined();
   });
 
+  it('adopts a session from the service past a stored record that cannot be read', async () => {
+    const s = setup({ sessions: [discovered] });
+    kvData.set('ps_active_parking', '{"kind":"paid","zoneN');
+    await s.lifecycle.syncActiveParking(s.onExtend);
+    expect(stored()?.zoneName).toBe('Dock St');
+    expect(status()?.title).toBe('Parking \u00b7 Dock St');
+    expect(kvData.get('ps_active_parking_unreadable')).toBe('{"kind":"paid","zoneN');
+  });
+
   it('removes the status notification when discovery fails', async () => {
     const s = setup({ serviceError: new Error('offline') });
     scheduledNotifications.set('parking-status', {

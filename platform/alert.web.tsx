@@ -1,12 +1,18 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_BUTTONS, type AlertButton, type AlertRequest } from './alertTypes';
+import {
+  DEFAULT_BUTTONS,
+  type AlertButton,
+  type AlertHostProps,
+  type AlertRequest,
+} from './alertTypes';
 
-export type { AlertButton, AlertButtonStyle } from './alertTypes';
+export type { AlertButton, AlertButtonStyle, AlertColors } from './alertTypes';
 
-// react-native-web's Alert does nothing, so the web draws its own dialog.
-// Alerts queue up and show one at a time, like the native ones.
+// react-native-web's Alert does nothing, so the web draws its own dialog, in
+// the app's theme. Alerts queue up and show one at a time, like the native
+// ones. A long message scrolls, so the buttons stay on a short screen.
 
 const queue: AlertRequest[] = [];
 const listeners = new Set<() => void>();
@@ -23,7 +29,7 @@ function dismiss(button: AlertButton): void {
   button.onPress?.();
 }
 
-export function AlertHost() {
+export function AlertHost({ colors }: AlertHostProps) {
   const [current, setCurrent] = useState<AlertRequest | undefined>(queue[0]);
   useEffect(() => {
     const update = () => setCurrent(queue[0]);
@@ -48,11 +54,20 @@ export function AlertHost() {
   if (!current) return null;
   return (
     <View style={styles.backdrop}>
-      <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title}>
-        <Text style={styles.title} role="heading">
-          {current.title}
-        </Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+      <View
+        style={[styles.dialog, { backgroundColor: colors.surface }]}
+        role="alertdialog"
+        aria-modal
+        aria-label={current.title}
+      >
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <Text style={[styles.title, { color: colors.text }]} role="heading">
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text style={[styles.message, { color: colors.subtext }]}>{current.message}</Text>
+          ) : null}
+        </ScrollView>
         <View style={styles.buttons}>
           {current.buttons.map((button, index) => (
             <Pressable
@@ -65,8 +80,9 @@ export function AlertHost() {
               <Text
                 style={[
                   styles.buttonText,
-                  button.style === 'cancel' && styles.cancelText,
-                  button.style === 'destructive' && styles.destructiveText,
+                  { color: colors.primary },
+                  button.style === 'cancel' && [styles.cancelText, { color: colors.subtext }],
+                  button.style === 'destructive' && { color: colors.danger },
                 ]}
               >
                 {button.text}
@@ -93,23 +109,27 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   dialog: {
-    backgroundColor: '#ffffff',
     borderRadius: 14,
-    paddingTop: 20,
-    paddingHorizontal: 20,
     paddingBottom: 8,
     width: '100%',
     maxWidth: 360,
+    maxHeight: '100%',
     shadowColor: '#000',
     shadowOpacity: 0.25,
     shadowRadius: 16,
   },
-  title: { fontSize: 17, fontWeight: '600', color: '#111', marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 21, color: '#333', marginBottom: 12 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { paddingTop: 20, paddingHorizontal: 20 },
+  title: { fontSize: 17, fontWeight: '600', marginBottom: 8 },
+  message: { fontSize: 15, lineHeight: 21, marginBottom: 12 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 20,
+  },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
-  buttonPressed: { backgroundColor: 'rgba(30,111,92,0.08)' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#1e6f5c' },
-  cancelText: { fontWeight: '400', color: '#555' },
-  destructiveText: { color: '#c0392b' },
+  buttonPressed: { backgroundColor: 'rgba(127,127,127,0.15)' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  cancelText: { fontWeight: '400' },
 });

@@ -29,8 +29,8 @@ export const requestPermission: LocationFacility['requestPermission'] = async ()
   return Object.values(answers).includes(PermissionsAndroid.RESULTS.GRANTED) ? 'granted' : 'denied';
 };
 
-export const getLastKnownPosition: LocationFacility['getLastKnownPosition'] = () =>
+export const getLastKnownPosition: LocationFacility['getLastKnownPosition'] = async () =>
   module().getLastKnown();
 
-export const getCurrentPosition: LocationFacility['getCurrentPosition'] = ({ timeoutMs }) =>
+export const getCurrentPosition: LocationFacility['getCurrentPosition'] = async ({ timeoutMs }) =>
   module().getCurrent(timeoutMs);

@@ -65,6 +65,54 @@ async function everythingStoredInIndexedDb(): Promise<Uint8Array[]> {
 const contains = (haystack: Uint8Array, needle: Uint8Array): boolean =>
   Buffer.from(haystack).includes(Buffer.from(needle));
 
+async function openRaw(): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('kerbly-secure-store');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+// Changes what IndexedDB holds under one name of one object store, as a
+// damaged profile or another program would.
+async function tamper(
+  storeName: 'keys' | 'values',
+  name: string,
+  change: (value: { iv: Uint8Array; data: ArrayBuffer }) => unknown,
+): Promise<void> {
+  const db = await openRaw();
+  const value = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve) => {
+    const request = db.transaction(storeName).objectStore(storeName).get(name);
+    request.onsuccess = () => resolve(request.result);
+  });
+  await new Promise<void>((resolve) => {
+    const tx = db.transaction(storeName, 'readwrite');
+    const replaced = change(value);
+    if (replaced === undefined) tx.objectStore(storeName).delete(name);
+    else tx.objectStore(storeName).put(replaced, name);
+    tx.oncomplete = () => resolve();
+  });
+  db.close();
+}
+
+const CORRUPTIONS: [string, () => Promise<void>][] = [
+  [
+    'truncated',
+    () => tamper('values', 'ps_auth_token', ({ iv, data }) => ({ iv, data: data.slice(0, 10) })),
+  ],
+  [
+    'with one byte flipped',
+    () =>
+      tamper('values', 'ps_auth_token', ({ iv, data }) => {
+        const bytes = new Uint8Array(data.slice(0));
+        bytes[3] ^= 0x01;
+        return { iv, data: bytes.buffer };
+      }),
+  ],
+  ['sealed under a key that is gone', () => tamper('keys', 'aes-gcm', () => undefined)],
+  ['not a sealed value at all', () => tamper('values', 'ps_auth_token', () => 'tok-123')],
+];
+
 describe('web secure store', () => {
   const localStorageWrites: string[] = [];
 
@@ -123,6 +171,44 @@ describe('web secure store', () => {
       tx.oncomplete = () => resolve();
     });
     db.close();
-    await expect(loadStore().getSecret('ps_admin_token')).rejects.toThrow();
+    await expect(loadStore().getSecret('ps_admin_token')).rejects.toMatchObject({
+      name: 'UnreadableSecretError',
+    });
+  });
+
+  it.each(CORRUPTIONS)(
+    'reports a value %s as unreadable until it is replaced',
+    async (_what, corrupt) => {
+      const store = loadStore();
+      await store.setSecret('ps_auth_token', 'tok-123');
+      await store.setSecret('ps_session_id', 'sess-9');
+      await corrupt();
+
+      const after = loadStore();
+      await expect(after.getSecret('ps_auth_token')).rejects.toMatchObject({
+        name: 'UnreadableSecretError',
+        key: 'ps_auth_token',
+      });
+      await after.deleteSecret('ps_auth_token');
+      expect(await after.getSecret('ps_auth_token')).toBeNull();
+      await after.setSecret('ps_auth_token', 'tok-new');
+      expect(await loadStore().getSecret('ps_auth_token')).toBe('tok-new');
+    },
+  );
+
+  it('fails as it is, not as unreadable, when the database cannot be opened', async () => {
+    await loadStore().setSecret('ps_auth_token', 'tok-123');
+    const working = globalThis.indexedDB;
+    const refused = Object.create(working) as IDBFactory;
+    refused.open = () => {
+      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+    };
+    globalThis.indexedDB = refused;
+    const error = await loadStore()
+      .getSecret('ps_auth_token')
+      .catch((e: Error) => e);
+    expect(error).toMatchObject({ name: 'UnknownError' });
+    globalThis.indexedDB = working;
+    expect(await loadStore().getSecret('ps_auth_token')).toBe('tok-123');
   });
 });

@@ -1,9 +1,12 @@
 import { openDatabase, requestResult, transactionDone } from './idb';
+import { UnreadableSecretError } from './secureStoreTypes';
 
 // Browser secure store: every value is sealed with AES-GCM under a
 // non-extractable key that never leaves IndexedDB, so neither web storage
 // nor IndexedDB ever holds a secret in clear text. The entry's name is bound
 // in as additional data, so sealed values cannot be swapped between names.
+// A value that no longer opens (damaged, or its key gone) is reported as
+// unreadable; a database or key store that cannot be reached fails as it is.
 
 const DB_NAME = 'kerbly-secure-store';
 const KEY_STORE = 'keys';
@@ -53,17 +56,33 @@ function key(): Promise<CryptoKey> {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+const isSealed = (value: unknown): value is Sealed =>
+  typeof value === 'object' &&
+  value !== null &&
+  (value as Sealed).iv instanceof Uint8Array &&
+  (value as Sealed).data instanceof ArrayBuffer;
+
 export async function getSecret(name: string): Promise<string | null> {
   const db = await database();
-  const sealed = await requestResult<Sealed | undefined>(
+  const sealed = await requestResult<unknown>(
     db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(name),
   );
-  if (!sealed) return null;
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-    await key(),
-    sealed.data,
-  );
+  if (sealed === undefined) return null;
+  if (!isSealed(sealed)) throw new UnreadableSecretError(name, 'not a sealed value');
+  const sealingKey = await key();
+  let plain: ArrayBuffer;
+  try {
+    plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+      sealingKey,
+      sealed.data,
+    );
+  } catch (error) {
+    throw new UnreadableSecretError(
+      name,
+      error instanceof Error ? error.name || error.message : 'it does not decrypt',
+    );
+  }
   return decoder.decode(plain);
 }
 

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -41,27 +42,61 @@ export function findChromium(): string | null {
   return null;
 }
 
+const APT_GET = '/usr/bin/apt-get';
+// Noto gives the symbols the app draws as text (such as the About button's "ⓘ").
+const SYMBOL_FONTS = 'fonts-noto-core';
+
+const canInstall = (): boolean => isRoot() && existsSync(APT_GET);
+
+async function aptInstall(packages: string[]): Promise<void> {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if ((await run('apt-get', ['update', '-qq'], { env })) !== 0) {
+    throw new Error(`apt-get update failed while installing ${packages.join(' and ')}.`);
+  }
+  if ((await run('apt-get', ['install', '-y', '-qq', ...packages], { env })) !== 0) {
+    throw new Error(`apt-get install ${packages.join(' ')} failed.`);
+  }
+}
+
+// Whether Debian's package manager lists the package as installed; null
+// where there is no such package manager to ask.
+function debianPackageInstalled(name: string): boolean | null {
+  const result = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  if (result.error) return null;
+  return result.status === 0 && result.stdout.includes('install ok installed');
+}
+
+// The symbol fonts are installed whenever they are missing, not only with
+// Chromium: without them those symbols draw as empty boxes.
+async function ensureSymbolFonts(): Promise<void> {
+  if (debianPackageInstalled(SYMBOL_FONTS) !== false) return;
+  if (!canInstall()) {
+    console.warn(
+      `${SYMBOL_FONTS} is not installed: symbols drawn as text will show as boxes (sudo apt-get install -y ${SYMBOL_FONTS}).`,
+    );
+    return;
+  }
+  console.log(`${SYMBOL_FONTS} not found: installing it…`);
+  await aptInstall([SYMBOL_FONTS]);
+}
+
 // Finds Chromium, installing Debian's package when running as root where
-// apt-get exists; otherwise explains how to install it.
+// apt-get exists; otherwise explains how to install it. Either way the
+// symbol fonts are put in place.
 export async function ensureChromium(): Promise<string> {
   const found = findChromium();
-  if (found) return found;
+  if (found) {
+    await ensureSymbolFonts();
+    return found;
+  }
   if (process.env.CHROMIUM_PATH?.trim()) {
     throw new Error(
       `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not executable.`,
     );
   }
-  if (isRoot() && existsSync('/usr/bin/apt-get')) {
+  if (canInstall()) {
     console.log('Chromium not found: installing Debian’s chromium package…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if ((await run('apt-get', ['update', '-qq'], { env })) !== 0) {
-      throw new Error('apt-get update failed while installing Chromium.');
-    }
-    // Noto gives the symbols the app draws as text (such as the About button's "ⓘ").
-    const packages = ['chromium', 'fonts-noto-core'];
-    if ((await run('apt-get', ['install', '-y', '-qq', ...packages], { env })) !== 0) {
-      throw new Error('apt-get install chromium failed.');
-    }
+    await aptInstall(['chromium', SYMBOL_FONTS]);
     const installed = findChromium();
     if (installed) return installed;
   }

@@ -7,6 +7,7 @@ import { readMirrorSettings } from '../server/mirror/settings';
 import { generateEnvironmentTokens } from '../server/sim/appTokens';
 import { simFromSettings } from '../server/sim/fromSettings';
 import { readSimSettings } from '../server/sim/settings';
+import { openServerLog } from './serverLog';
 import type { StackService } from './stack';
 
 const ENVIRONMENT_NAMES = ['dev', 'stage', 'test', 'prodv1', 'prodv2', 'prodv3'] as const;
@@ -25,12 +26,14 @@ const allowedOrigins = (webOrigin: string) => [
 const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
   const settings = readSimSettings();
   const tokens = generateEnvironmentTokens();
+  const log = forTests ? null : await openServerLog('sim');
   const app = await simFromSettings(
     {
       ...settings,
       faults: forTests || settings.faults,
       corsOrigins: allowedOrigins(webOrigin),
       logLevel: forTests ? 'warn' : settings.logLevel,
+      logStream: log?.stream,
     },
     [...new Set(Object.values(tokens))],
   );
@@ -50,8 +53,12 @@ const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
     banner: [
       `ParkSmarter simulator: ${url}`,
       `  demo login: phone ${settings.demoPhone}, password ${settings.demoPassword}`,
+      ...(log ? [`  log: ${log.file}`] : []),
     ],
-    stop: () => app.close(),
+    stop: async () => {
+      await app.close();
+      await log?.close();
+    },
   };
 };
 
@@ -60,13 +67,15 @@ const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
 const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
   const settings = readMirrorSettings();
   const dataDir = forTests ? await mkdtemp(join(tmpdir(), 'kerbly-mirror-')) : settings.dataDir;
-  const { app, admin } = await mirrorFromSettings({
+  const log = forTests ? null : await openServerLog('mirror');
+  const { app, admin, warnings } = await mirrorFromSettings({
     ...settings,
     dataDir,
     adminToken: forTests ? undefined : settings.adminToken,
     databaseUrl: forTests ? undefined : settings.databaseUrl,
     corsOrigins: allowedOrigins(webOrigin),
     logLevel: forTests ? 'warn' : settings.logLevel,
+    logStream: log?.stream,
   });
   const url = address(await app.listen({ host: '127.0.0.1', port: ports.mirror }));
   return {
@@ -77,9 +86,12 @@ const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
     banner: [
       `Mirror server: ${url}`,
       `  admin password: ${admin.token}${admin.file ? ` (kept in ${admin.file})` : ''}`,
+      ...(log ? [`  log: ${log.file}`] : []),
+      ...warnings.map((warning) => `  ${warning}`),
     ],
     stop: async () => {
       await app.close();
+      await log?.close();
       if (forTests) await rm(dataDir, { recursive: true, force: true });
     },
   };

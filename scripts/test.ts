@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium';
+import { runKotlinLogicTests } from './kotlinLogic';
 import { ROOT, run } from './proc';
 import { STACK_SERVICES } from './services';
 import { startStack, webOutputDir, type RunningStack } from './stack';
@@ -36,6 +37,14 @@ async function jest(): Promise<void> {
   counts.passed += results?.numPassedTests ?? 0;
   counts.failed += results?.numFailedTests ?? 0;
   if (code !== 0) throw new StepFailure(`Jest failed (exit code ${code}).`);
+}
+
+async function kotlinLogic(): Promise<void> {
+  const result = await runKotlinLogicTests();
+  counts.passed += result.passed;
+  counts.failed += result.failed;
+  if (result.code !== 0)
+    throw new StepFailure(`The Kotlin logic tests failed (exit code ${result.code}).`);
 }
 
 async function androidBundle(): Promise<void> {
@@ -87,6 +96,11 @@ async function main(): Promise<number> {
     ['Lint', () => command('ESLint', 'npx', ['eslint', '.', '--max-warnings=0'])],
     ['Formatting', () => command('The Prettier check', 'npx', ['prettier', '--check', '.'])],
     ['Jest (logic, screens, servers)', jest],
+    [
+      'No Google code on Android',
+      () => command('The Google-dependency check', 'node', ['scripts/check-degoogled.mjs']),
+    ],
+    ['Kotlin logic of the native modules (JVM)', kotlinLogic],
     ['Android bundle check', androidBundle],
     [
       'Web build and local stack',
@@ -118,11 +132,14 @@ async function main(): Promise<number> {
   try {
     for (const [name, step] of selected) {
       console.log(`\n=== ${name} ===`);
+      const startedAt = performance.now();
+      const took = () => `${((performance.now() - startedAt) / 1000).toFixed(1)} s`;
       try {
         await step();
+        console.log(`\n✓ ${name} (${took()})`);
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
-        console.error(`\n✗ ${name}: ${message}`);
+        console.error(`\n✗ ${name}: ${message} (${took()})`);
         if (counts.failed === 0) counts.failed = 1;
         return 1;
       }

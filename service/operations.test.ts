@@ -601,7 +601,6 @@ describe('bad replies', () => {
       'getParkingEstimateMulti',
       (c) => c.getParkingEstimateMulti({ zoneId: 1, spaceId: 1, customerId: 1, vehicleId: 1 }),
     ],
-    ['startParkingSession', (c) => c.startParkingSession(SESSION_START)],
     ['getPastParkingSessions', (c) => c.getPastParkingSessions()],
     ['getParkingReceipt', (c) => c.getParkingReceipt(1)],
   ];
@@ -721,6 +720,35 @@ describe('starting a paid session', () => {
     expect(error.message).toBe(message);
     expect(error).not.toHaveProperty('serverMessage');
     expect(error).not.toHaveProperty('status');
+  });
+
+  it.each([
+    ['an empty body', '', 'an empty reply'],
+    ['a text body', 'OK', 'a string'],
+    ['a JSON list', '[{"TransactionID":1}]', 'a list'],
+    ['a JSON number', '1', 'a number'],
+  ])(
+    'yields a started session without a transaction id for %s, and logs it',
+    async (_what, body, kind) => {
+      const fetch = repliesInTurn(reply(200, body));
+      const lines: string[] = [];
+      const client = new ParkSmarterClient({
+        environment: ENV,
+        fetchImpl: fetch.fetchImpl,
+        logSink: (line) => lines.push(line),
+      });
+      await expect(client.startParkingSession(SESSION_START)).resolves.toEqual({});
+      expect(lines).toEqual([
+        `[SESSION] The start reply was ${kind}, not a JSON object: taken as a started session without a transaction id.`,
+      ]);
+    },
+  );
+
+  it('still fails on a reply outside 2xx', async () => {
+    const { client } = setup(reply(500, 'Internal Server Error'));
+    await expect(client.startParkingSession(SESSION_START)).rejects.toBeInstanceOf(
+      ParkSmarterApiError,
+    );
   });
 
   it('yields a successful reply', async () => {

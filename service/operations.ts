@@ -44,14 +44,17 @@ export class LoginError extends Error {
   }
 }
 
+const replyKind = (data: ReplyData): string =>
+  data === null ? 'an empty reply' : Array.isArray(data) ? 'a list' : `a ${typeof data}`;
+
 /** A 2xx reply that is not the JSON object the operation answers with. */
 export class ParkSmarterReplyError extends Error {
   readonly data: ReplyData;
 
   constructor(operation: string, data: ReplyData) {
-    const kind =
-      data === null ? 'an empty reply' : Array.isArray(data) ? 'a list' : `a ${typeof data}`;
-    super(`The ParkSmarter service sent ${kind} to ${operation} instead of a JSON object.`);
+    super(
+      `The ParkSmarter service sent ${replyKind(data)} to ${operation} instead of a JSON object.`,
+    );
     this.name = 'ParkSmarterReplyError';
     this.data = data;
   }
@@ -134,9 +137,11 @@ export function ladderAllFree(items: readonly EstimateItem[] | null | undefined)
 export class ParkSmarterClient {
   readonly tokens: TokenStore;
   private readonly http: HttpClient;
+  private readonly log: (line: string) => void;
 
   constructor(config: ClientConfig = {}) {
     this.tokens = config.tokens ?? new MemoryTokenStore();
+    this.log = config.logSink ?? ((line) => console.log(line));
     this.http = new HttpClient({
       environment: resolveEnvironment(config.environment),
       tokens: this.tokens,
@@ -498,29 +503,33 @@ export class ParkSmarterClient {
       args.minCreditAmount === null || args.minCreditAmount === undefined
         ? undefined
         : twoDecimals(moneyArgument('minCreditAmount', args.minCreditAmount));
-    const reply = await this.record<StartSessionReply>(
-      'startParkingSession',
-      'POST',
-      '/api/Session',
-      {
-        body: fields({
-          CCID: String(args.creditCardId),
-          Amount: twoDecimals(parkingCost + transactionFee),
-          SpaceID: args.spaceId,
-          StartTime: args.startTime,
-          EndTime: args.endTime,
-          CustomerID: args.customerId,
-          VehicleID: String(args.vehicleId),
-          TimePurchased: String(args.minutesToPurchase),
-          ParkingCost: twoDecimals(parkingCost),
-          TransactionFee: twoDecimals(transactionFee),
-          ZoneID: args.zoneId,
-          MinCreditAmount: minCreditAmount,
-          MeterTypeId: args.meterTypeId,
-          BleEncBytes: args.bleEncBytes || undefined,
-        }),
-      },
-    );
+    const data = await this.data('POST', '/api/Session', {
+      body: fields({
+        CCID: String(args.creditCardId),
+        Amount: twoDecimals(parkingCost + transactionFee),
+        SpaceID: args.spaceId,
+        StartTime: args.startTime,
+        EndTime: args.endTime,
+        CustomerID: args.customerId,
+        VehicleID: String(args.vehicleId),
+        TimePurchased: String(args.minutesToPurchase),
+        ParkingCost: twoDecimals(parkingCost),
+        TransactionFee: twoDecimals(transactionFee),
+        ZoneID: args.zoneId,
+        MinCreditAmount: minCreditAmount,
+        MeterTypeId: args.meterTypeId,
+        BleEncBytes: args.bleEncBytes || undefined,
+      }),
+    });
+    if (!isJsonObject(data)) {
+      // A 2xx reply means the service took the payment: reporting it as failed
+      // could make the driver pay twice.
+      this.log(
+        `[SESSION] The start reply was ${replyKind(data)}, not a JSON object: taken as a started session without a transaction id.`,
+      );
+      return {};
+    }
+    const reply: StartSessionReply = data;
     if (isErrorStatus(reply)) {
       const message = textOf(reply.Response?.Message) || 'Payment failed.';
       const original = textOf(reply.OriginalErrorMessage);

@@ -1,6 +1,7 @@
 import { resetAlerts } from './alert';
 import { resetAppState } from './appState';
 import { resetAppConfig } from './config';
+import { resetExactAlarms } from './exactAlarms';
 import { resetFiles } from './files';
 import { resetKv } from './kv';
 import { resetLinks } from './links';
@@ -15,6 +16,7 @@ export function resetPlatformFakes(): void {
   resetAlerts();
   resetAppState();
   resetAppConfig();
+  resetExactAlarms();
   resetFiles();
   resetKv();
   resetLinks();

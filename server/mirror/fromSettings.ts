@@ -20,7 +20,7 @@ export async function mirrorFromSettings(
     bodyLimit: settings.bodyLimit,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
-    log: { level: settings.logLevel },
+    log: { level: settings.logLevel, stream: settings.logStream },
   });
   return { app, admin, warnings };
 }

@@ -13,6 +13,7 @@ export interface MirrorSettings {
   corsOrigins: string[];
   trustProxy: TrustedProxies;
   logLevel: string;
+  logStream?: { write(line: string): unknown }; // where log lines go; standard output when absent
 }
 
 type Env = Record<string, string | undefined>;

@@ -15,6 +15,6 @@ export function simFromSettings(
     tokenTtlSeconds: settings.tokenTtlSeconds,
     faults: settings.faults,
     corsOrigins: settings.corsOrigins,
-    log: { level: settings.logLevel },
+    log: { level: settings.logLevel, stream: settings.logStream },
   });
 }

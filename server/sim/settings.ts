@@ -14,6 +14,7 @@ export interface SimSettings {
   appTokens: string[];
   corsOrigins: string[];
   logLevel: string;
+  logStream?: { write(line: string): unknown }; // where log lines go; standard output when absent
 }
 
 type Env = Record<string, string | undefined>;

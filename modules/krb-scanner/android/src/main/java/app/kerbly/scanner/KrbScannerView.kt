@@ -1,0 +1,104 @@
+package app.kerbly.scanner
+
+import android.Manifest
+import android.content.Context
+import android.content.pm.PackageManager
+import android.os.SystemClock
+import androidx.camera.core.CameraSelector
+import androidx.camera.core.ImageAnalysis
+import androidx.camera.core.ImageProxy
+import androidx.camera.core.Preview
+import androidx.camera.core.UseCase
+import androidx.camera.lifecycle.ProcessCameraProvider
+import androidx.camera.view.PreviewView
+import androidx.core.content.ContextCompat
+import androidx.lifecycle.LifecycleOwner
+import app.kerbly.scanner.logic.RepeatGuard
+import app.kerbly.scanner.logic.batchOf
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.viewevent.EventDispatcher
+import expo.modules.kotlin.views.ExpoView
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+import zxingcpp.BarcodeReader
+
+/** The live back-camera picture, scanned frame by frame for QR, EAN-13 and Code 128. */
+class KrbScannerView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
+  // React Native lays out its own views only; the camera picture needs Android's layout.
+  override val shouldUseAndroidLayout = true
+
+  private val onCodes by EventDispatcher()
+  private val picture = PreviewView(context).apply {
+    implementationMode = PreviewView.ImplementationMode.COMPATIBLE
+    scaleType = PreviewView.ScaleType.FILL_CENTER
+  }
+  private val reader = BarcodeReader(
+    BarcodeReader.Options(
+      formats = setOf(BarcodeReader.Format.QR_CODE, BarcodeReader.Format.EAN_13, BarcodeReader.Format.CODE_128),
+      tryHarder = true,
+      tryRotate = true,
+    ),
+  )
+  private val guard = RepeatGuard()
+  private var analysisThread: ExecutorService? = null
+  private var cameraProvider: ProcessCameraProvider? = null
+  private var useCases: Array<UseCase> = emptyArray()
+
+  init {
+    addView(picture, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
+  }
+
+  override fun onAttachedToWindow() {
+    super.onAttachedToWindow()
+    startCamera()
+  }
+
+  override fun onDetachedFromWindow() {
+    stopCamera()
+    super.onDetachedFromWindow()
+  }
+
+  private fun startCamera() {
+    val owner = appContext.currentActivity as? LifecycleOwner ?: return
+    // The screen asks for the permission before it shows this view.
+    if (ContextCompat.checkSelfPermission(context, Manifest.permission.CAMERA) != PackageManager.PERMISSION_GRANTED) return
+    val thread = Executors.newSingleThreadExecutor().also { analysisThread = it }
+    val future = ProcessCameraProvider.getInstance(context)
+    future.addListener(
+      {
+        if (!isAttachedToWindow) return@addListener
+        val provider = future.get()
+        val preview = Preview.Builder().build().also { it.setSurfaceProvider(picture.surfaceProvider) }
+        val analysis = ImageAnalysis.Builder()
+          .setBackpressureStrategy(ImageAnalysis.STRATEGY_KEEP_ONLY_LATEST)
+          .build()
+          .also { it.setAnalyzer(thread, ::analyse) }
+        useCases = arrayOf(preview, analysis)
+        cameraProvider = provider
+        provider.bindToLifecycle(owner, CameraSelector.DEFAULT_BACK_CAMERA, *useCases)
+      },
+      ContextCompat.getMainExecutor(context),
+    )
+  }
+
+  private fun stopCamera() {
+    cameraProvider?.unbind(*useCases)
+    cameraProvider = null
+    useCases = emptyArray()
+    analysisThread?.shutdown()
+    analysisThread = null
+  }
+
+  private fun analyse(image: ImageProxy) {
+    val results = try {
+      image.use { reader.read(it) }
+    } catch (_: RuntimeException) {
+      // A frame the decoder cannot take (an odd format while the camera starts) is skipped.
+      return
+    }
+    val batch = batchOf(results.map { it.format.name to it.text }) ?: return
+    if (!guard.shouldReport(batch, SystemClock.elapsedRealtime())) return
+    val codes = batch.map { mapOf("text" to it.text, "format" to it.format) }
+    post { onCodes(mapOf("codes" to codes)) }
+  }
+}

@@ -1,0 +1,139 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join, relative } from 'node:path';
+import { spawn } from 'node:child_process';
+
+import { isRoot, ROOT, run } from './proc';
+
+// Compiles the native modules' Android-free logic with the Kotlin compiler
+// from npm and runs its tests on Debian's Java. The Android glue around it
+// needs the Android SDK and is compiled only by a phone build.
+
+const KOTLIN = join(ROOT, 'node_modules', 'kotlin-compiler');
+const MODULES = join(ROOT, 'modules');
+const RUNNER = join(ROOT, 'scripts', 'kotlin', 'JvmTestRunner.kt');
+const JAVA_PACKAGE = 'openjdk-17-jdk-headless';
+// The Kotlin that React Native's Gradle set-up builds the phone app with: the
+// tests hold the logic to its language and library.
+const PHONE_KOTLIN = '2.1';
+// Logic files stay plain Kotlin so that they build here and on the phone alike.
+const PLATFORM_IMPORT = /^import\s+(android|androidx|expo|com\.facebook)\./m;
+
+async function filesUnder(dir: string, keep: (path: string) => boolean): Promise<string[]> {
+  if (!existsSync(dir)) return [];
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter(keep)
+    .sort();
+}
+
+function hasJava(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const child = spawn('javac', ['-version'], { stdio: 'ignore' });
+    child.on('error', () => resolve(false));
+    child.on('exit', (code) => resolve(code === 0));
+  });
+}
+
+// Finds a JDK, installing Debian's when running as root where apt-get
+// exists; otherwise explains how to install it.
+export async function ensureJava(): Promise<void> {
+  if (await hasJava()) return;
+  if (isRoot() && existsSync('/usr/bin/apt-get')) {
+    console.log(`Java not found: installing Debian’s ${JAVA_PACKAGE} package…`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if ((await run('apt-get', ['update', '-qq'], { env })) !== 0) {
+      throw new Error('apt-get update failed while installing Java.');
+    }
+    if ((await run('apt-get', ['install', '-y', '-qq', JAVA_PACKAGE], { env })) !== 0) {
+      throw new Error(`apt-get install ${JAVA_PACKAGE} failed.`);
+    }
+    if (await hasJava()) return;
+  }
+  throw new Error(
+    `A Java 17 JDK is needed for the Kotlin logic tests. Install it (sudo apt-get install -y ${JAVA_PACKAGE}).`,
+  );
+}
+
+async function testClassName(file: string): Promise<string> {
+  const text = await readFile(file, 'utf8');
+  const pkg = /^package\s+([\w.]+)/m.exec(text)?.[1];
+  return pkg ? `${pkg}.${basename(file, '.kt')}` : basename(file, '.kt');
+}
+
+export type KotlinResult = { passed: number; failed: number; code: number };
+
+export async function runKotlinLogicTests(): Promise<KotlinResult> {
+  await ensureJava();
+  const logic = await filesUnder(
+    MODULES,
+    (path) =>
+      path.endsWith('.kt') && path.includes('/android/src/main/') && path.includes('/logic/'),
+  );
+  const tests = await filesUnder(
+    MODULES,
+    (path) => path.includes('/jvm-test/') && path.endsWith('.kt'),
+  );
+  for (const file of logic) {
+    if (PLATFORM_IMPORT.test(await readFile(file, 'utf8'))) {
+      throw new Error(
+        `${relative(ROOT, file)} imports Android code; logic files must stay plain Kotlin.`,
+      );
+    }
+  }
+  const testClasses = await Promise.all(
+    tests.filter((file) => file.endsWith('Test.kt')).map(testClassName),
+  );
+  if (testClasses.length === 0) throw new Error('No Kotlin logic tests were found.');
+
+  const out = await mkdtemp(join(tmpdir(), 'kerbly-kotlin-'));
+  try {
+    const jar = join(out, 'logic.jar');
+    const lib = join(KOTLIN, 'lib');
+    const testLib = join(lib, 'kotlin-test.jar');
+    const compiled = await run('bash', [
+      join(KOTLIN, 'bin', 'kotlinc'),
+      '-jvm-target',
+      '17',
+      '-language-version',
+      PHONE_KOTLIN,
+      '-api-version',
+      PHONE_KOTLIN,
+      '-nowarn',
+      '-Xsuppress-version-warnings',
+      '-cp',
+      testLib,
+      '-d',
+      jar,
+      RUNNER,
+      ...logic,
+      ...tests,
+    ]);
+    if (compiled !== 0) return { passed: 0, failed: 1, code: compiled };
+
+    const output: string[] = [];
+    const code = await new Promise<number>((resolve, reject) => {
+      const classPath = [jar, join(lib, 'kotlin-stdlib.jar'), testLib].join(':');
+      const child = spawn(
+        'java',
+        ['-cp', classPath, 'app.kerbly.jvmtest.JvmTestRunnerKt', ...testClasses],
+        { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      child.stdout.on('data', (chunk: Buffer) => {
+        process.stdout.write(chunk);
+        output.push(chunk.toString());
+      });
+      child.on('error', reject);
+      child.on('exit', (exit) => resolve(exit ?? 1));
+    });
+    const summary = /(\d+) passed, (\d+) failed\s*$/.exec(output.join(''));
+    const passed = summary ? Number(summary[1]) : 0;
+    const failed = summary ? Number(summary[2]) : 1;
+    return { passed, failed: code !== 0 && failed === 0 ? 1 : failed, code };
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}
