@@ -1,5 +1,5 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { StyleSheet, Switch } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAuth } from '../app/auth';
 import type { RootNavigation } from '../app/navigation';
@@ -8,6 +8,7 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Row, type IconName } from '../ui/Row';
 import { Screen } from '../ui/Screen';
+import { Toggle } from '../ui/Toggle';
 import { SectionHeading } from '../ui/SectionHeading';
 
 // The Account tab: the screens of the account for a signed-in driver, the
@@ -54,7 +55,7 @@ const ignore = (): void => undefined;
 export function AccountScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { isAnonymous, requireLogin, logout } = useAuth();
-  const { colors, mode, toggle } = useTheme();
+  const { mode, toggle } = useTheme();
 
   const open = (item: MenuItem) => {
     if ('route' in item) navigation.dispatch(CommonActions.navigate(item.route));
@@ -85,15 +86,7 @@ export function AccountScreen() {
           icon="moon"
           iconStyle="tinted"
           title="Dark mode"
-          accessory={
-            <Switch
-              aria-label="Dark mode"
-              value={mode === 'dark'}
-              onValueChange={toggle}
-              trackColor={{ true: colors.primary, false: colors.border }}
-              thumbColor="#ffffff"
-            />
-          }
+          accessory={<Toggle label="Dark mode" value={mode === 'dark'} onValueChange={toggle} />}
         />
         {rows(TOOL_ITEMS, true)}
       </Card>

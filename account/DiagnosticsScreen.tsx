@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { showAlert } from '../platform/alert';
@@ -15,6 +15,7 @@ import { ps } from '../service/ps';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';
+import { Toggle } from '../ui/Toggle';
 
 // Drives the debug log: records it (and the service client's request
 // logging with it), counts, shares and clears it.
@@ -82,14 +83,12 @@ export function DiagnosticsScreen() {
               (tokens, card numbers) are redacted.
             </Text>
           </View>
-          <Switch
-            aria-label="Record debug log"
+          <Toggle
+            label="Record debug log"
             value={loggingOn}
             onValueChange={(on) => {
               void switchLogging(on);
             }}
-            trackColor={{ true: colors.primary, false: colors.border }}
-            thumbColor="#ffffff"
           />
         </View>
       </Card>

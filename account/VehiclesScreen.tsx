@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../app/theme';
@@ -13,6 +13,7 @@ import { Loading } from '../ui/Loading';
 import { Screen } from '../ui/Screen';
 import { Sheet } from '../ui/Sheet';
 import { TextField } from '../ui/TextField';
+import { Toggle } from '../ui/Toggle';
 import { useAccountClient } from './AccountClientContext';
 import { failureText } from './failureText';
 import { useUserDetail } from './useUserDetail';
@@ -196,12 +197,10 @@ export function VehiclesScreen() {
         />
         <View style={styles.defaultRow}>
           <Text style={[styles.defaultLabel, { color: colors.text }]}>Default vehicle</Text>
-          <Switch
-            aria-label="Default vehicle"
+          <Toggle
+            label="Default vehicle"
             value={form?.isDefaultVehicle ?? false}
             onValueChange={(isDefaultVehicle) => edit({ isDefaultVehicle })}
-            trackColor={{ true: colors.primary, false: colors.border }}
-            thumbColor="#ffffff"
           />
         </View>
         <View style={styles.actions}>
