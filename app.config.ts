@@ -80,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     mapStyleUrl: text('KERBLY_MAP_STYLE_URL') ?? null,
     mapStyleUrlDark: text('KERBLY_MAP_STYLE_URL_DARK') ?? null,
     sourceUrl: text('KERBLY_SOURCE_URL') ?? null,
+    psWebDomain: text('KERBLY_PS_WEB_DOMAIN') ?? null,
+    psTextToPayDomain: text('KERBLY_PS_TEXT_TO_PAY_DOMAIN') ?? null,
     psBaseUrls,
     psAppTokens,
   },

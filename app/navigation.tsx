@@ -1,8 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
+  createNavigationContainerRef,
   getFocusedRouteNameFromRoute,
   getPathFromState,
+  getStateFromPath,
   NavigationContainer,
   useNavigation,
   type LinkingOptions,
@@ -26,6 +28,11 @@ import { PaymentMethodsScreen } from '../account/PaymentMethodsScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { VehiclesScreen } from '../account/VehiclesScreen';
 import type { ParkingArea } from '../areas/areasStore';
+import { FavoritesScreen } from '../meters/FavoritesScreen';
+import { holdKioskLink, takeHeldKioskLink } from '../meters/kioskLink';
+import { KioskLinkScreen } from '../meters/KioskLinkScreen';
+import { MeterDetailScreen } from '../meters/MeterDetailScreen';
+import { ScanScreen } from '../meters/ScanScreen';
 import type { ParkedPin } from '../parking/activeParking';
 import { NotificationsScreen } from '../parking/NotificationsScreen';
 import { useActiveParkingSync, type ParkingNavigation } from '../parking/useActiveParkingSync';
@@ -60,6 +67,7 @@ export type RootStackParamList = {
   CityArea: { area: ParkingArea; spot?: ParkedPin };
   Admin: undefined;
   MapAlign: undefined;
+  KioskLink: { code?: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -83,8 +91,8 @@ const TABS: {
   screen: ComponentType;
 }[] = [
   { name: 'Map', icon: 'map', screen: placeholder('Map') },
-  { name: 'Scan', icon: 'qr-code', screen: placeholder('Scan') },
-  { name: 'Favorites', icon: 'star', screen: placeholder('Favorites') },
+  { name: 'Scan', icon: 'qr-code', screen: ScanScreen },
+  { name: 'Favorites', icon: 'star', screen: FavoritesScreen },
   { name: 'Sessions', icon: 'time', screen: placeholder('Sessions') },
   { name: 'Account', icon: 'person', screen: AccountScreen },
 ];
@@ -107,7 +115,7 @@ const STACK_ROUTES: {
   path: string;
   screen: ComponentType<ScreenProps>;
 }[] = [
-  { name: 'MeterDetail', title: 'Meter', path: 'meter', screen: placeholder('Meter') },
+  { name: 'MeterDetail', title: 'Meter', path: 'meter', screen: MeterDetailScreen },
   {
     name: 'StartSession',
     title: 'Start session',
@@ -149,6 +157,8 @@ const STACK_ROUTES: {
     path: 'map-align',
     screen: placeholder('Align city map'),
   },
+  // A shared kiosk link (kerbly://kiosk?code=…); it gives way to the meter it finds.
+  { name: 'KioskLink', title: 'Meter', path: 'kiosk', screen: KioskLinkScreen },
 ];
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -194,11 +204,23 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 // The signed-out container knows only the root path, so the address is
-// reset and the next sign-in starts on the Map tab.
+// reset and the next sign-in starts on the Map tab; a kiosk link is held and
+// opened once the driver is in.
 const signedOutLinking: LinkingOptions<{ Login: undefined }> = {
   prefixes: ['kerbly://'],
   config: { screens: { Login: '' } },
+  getStateFromPath: (path, options) => {
+    holdKioskLink(path);
+    return getStateFromPath(path, options);
+  },
 };
+
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+function openHeldKioskLink() {
+  const code = takeHeldKioskLink();
+  if (code !== null) rootNavigation.navigate('KioskLink', { code });
+}
 
 function requiringRecord(name: StackRouteName, Screen: ComponentType<ScreenProps>): ComponentType {
   const recordKey = RECORD_PARAMS[name];
@@ -302,14 +324,22 @@ export function RootNavigator() {
 
   if (status === 'signedOut') {
     return (
-      <NavigationContainer theme={navTheme} linking={signedOutLinking}>
+      <NavigationContainer key="signed-out" theme={navTheme} linking={signedOutLinking}>
         <LoginStack />
       </NavigationContainer>
     );
   }
 
   return (
-    <NavigationContainer theme={navTheme} linking={linking}>
+    // Its own key: entering from the login screen mounts a fresh container, which reads the
+    // address and reports when it is ready.
+    <NavigationContainer
+      key="signed-in"
+      ref={rootNavigation}
+      theme={navTheme}
+      linking={linking}
+      onReady={openHeldKioskLink}
+    >
       <Stack.Navigator initialRouteName="Tabs">
         <Stack.Screen name="Tabs" component={Tabs} options={tabsOptions} />
         {STACK_SCREENS.map(({ name, title, component }) => (

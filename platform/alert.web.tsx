@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -52,7 +53,9 @@ export function AlertHost({ colors }: AlertHostProps) {
   }, [current]);
 
   if (!current) return null;
-  return (
+  // Drawn into the page's body, above react-native-web's modals (9999), as a
+  // phone's alert shows over a bottom sheet.
+  return createPortal(
     <View style={styles.backdrop}>
       <View
         style={[styles.dialog, { backgroundColor: colors.surface }]}
@@ -91,7 +94,8 @@ export function AlertHost({ colors }: AlertHostProps) {
           ))}
         </View>
       </View>
-    </View>
+    </View>,
+    document.body,
   );
 }
 
@@ -106,7 +110,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    zIndex: 1000,
+    zIndex: 10000,
   },
   dialog: {
     borderRadius: 14,

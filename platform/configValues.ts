@@ -8,6 +8,9 @@ export type AppConfig = {
   mapStyleUrlDark: string | null;
   /** Where the project's source code and issues live, shown on the About screen. */
   sourceUrl: string | null;
+  /** The service's web domain and its text-to-pay link domain, which scanned links must name. */
+  psWebDomain: string | null;
+  psTextToPayDomain: string | null;
   /** Base URL per environment name. */
   psBaseUrls: Record<string, string | null>;
   /** Application tokens, keyed dev, stage, prodv1, prodv2. */
@@ -31,6 +34,8 @@ export function readAppConfig(extra: Record<string, unknown> | undefined | null)
     mapStyleUrl: textOrNull(source.mapStyleUrl),
     mapStyleUrlDark: textOrNull(source.mapStyleUrlDark),
     sourceUrl: textOrNull(source.sourceUrl),
+    psWebDomain: textOrNull(source.psWebDomain),
+    psTextToPayDomain: textOrNull(source.psTextToPayDomain),
     psBaseUrls: textMap(source.psBaseUrls),
     psAppTokens: textMap(source.psAppTokens),
   };

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { mirrorFromSettings } from '../server/mirror/fromSettings';
 import { readMirrorSettings } from '../server/mirror/settings';
 import { generateEnvironmentTokens } from '../server/sim/appTokens';
+import { SIM_TEXT_TO_PAY_DOMAIN, SIM_WEB_DOMAIN } from '../server/sim/meterLinks';
 import { simFromSettings } from '../server/sim/fromSettings';
 import { readSimSettings } from '../server/sim/settings';
 import { openServerLog } from './serverLog';
@@ -41,6 +42,9 @@ const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
   const appEnv: Record<string, string> = {};
   for (const name of ENVIRONMENT_NAMES) appEnv[`KERBLY_PS_${name.toUpperCase()}_URL`] = url;
   for (const name of TOKEN_OWNERS) appEnv[`KERBLY_PS_${name.toUpperCase()}_TOKEN`] = tokens[name];
+  // Scanned sticker links count only on these names.
+  appEnv.KERBLY_PS_WEB_DOMAIN = SIM_WEB_DOMAIN;
+  appEnv.KERBLY_PS_TEXT_TO_PAY_DOMAIN = SIM_TEXT_TO_PAY_DOMAIN;
   return {
     name: 'sim',
     url,

@@ -1,10 +1,12 @@
 import { rm } from 'node:fs/promises';
 
 import { ROOT, run } from './proc';
+import { copyScannerWasm } from './scannerWasm';
 
 // Exports the web app with the given build configuration (see app.config.ts).
 export async function exportWeb(outputDir: string, appEnv: Record<string, string>): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
+  await copyScannerWasm();
   const code = await run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],

@@ -9,6 +9,8 @@ export type ChipProps = {
   selected?: boolean;
   onPress?: () => void;
   disabled?: boolean;
+  /** Whether a disabled chip is drawn faded; a selected one may stay bright while others wait. */
+  dimmed?: boolean;
   accessibilityLabel?: string;
 };
 
@@ -17,6 +19,7 @@ export function Chip({
   selected = false,
   onPress,
   disabled = false,
+  dimmed = disabled,
   accessibilityLabel,
 }: ChipProps) {
   const { colors } = useTheme();
@@ -34,7 +37,7 @@ export function Chip({
           ? { backgroundColor: colors.primary, borderColor: colors.primary }
           : { backgroundColor: colors.bg, borderColor: colors.border },
         pressed && styles.pressed,
-        disabled && styles.disabled,
+        dimmed && styles.disabled,
       ]}
     >
       <Text style={[styles.label, { color: selected ? '#ffffff' : colors.text }]}>{label}</Text>

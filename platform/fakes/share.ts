@@ -9,6 +9,12 @@ export type SharedItem =
 
 export const shared: SharedItem[] = [];
 export const shareFailures = new FakeFailures();
+let textOutcome: ShareOutcome = 'shared';
+
+/** How a shared text leaves the app, e.g. 'copied' for a browser without a share sheet. */
+export function setTextShareOutcome(outcome: ShareOutcome): void {
+  textOutcome = outcome;
+}
 
 export async function shareFile(name: string, options: ShareFileOptions): Promise<ShareOutcome> {
   shareFailures.check();
@@ -19,10 +25,11 @@ export async function shareFile(name: string, options: ShareFileOptions): Promis
 export async function shareText(text: string, title?: string): Promise<ShareOutcome> {
   shareFailures.check();
   shared.push({ kind: 'text', text, title });
-  return 'shared';
+  return textOutcome;
 }
 
 export function resetShare(): void {
   shared.length = 0;
   shareFailures.reset();
+  textOutcome = 'shared';
 }

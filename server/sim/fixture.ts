@@ -100,7 +100,9 @@ function meter(
   zoneName: string,
   location: string,
   position: [lat: number, long: number],
-  details: Pick<ZoneRecord, 'Rate' | 'MaxTime' | 'PercentageFull' | 'BackgroundColor' | 'Spaces'>,
+  // A kiosk whose sticker carries a bar code gives its digits as the scanner code.
+  details: Pick<ZoneRecord, 'Rate' | 'MaxTime' | 'PercentageFull' | 'BackgroundColor' | 'Spaces'> &
+    Partial<Pick<ZoneRecord, 'ScannerCode'>>,
   estimate: EstimateBehaviour,
 ): MeterSeed {
   return {
@@ -334,6 +336,7 @@ export const METERS: MeterSeed[] = [
       MaxTime: 60,
       PercentageFull: 90,
       BackgroundColor: '#abc',
+      ScannerCode: '4006381333931',
       Spaces: [space(91301, 'Lake St', [hourly(1.5)])],
     },
     { kind: 'single', ratePerHour: 1.5, minTime: 30, maxTime: 60 },

@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { simMeterLink, simTextToPayLink } from '../server/sim/meterLinks';
+import { browserWithCamera, type CameraBrowser, type CameraCode } from './fakeCamera';
+import { resetSimulator, saveScreenshot, signInWithDemoAccount, tab } from './support';
+
+// The Scan tab with Chromium's fake camera showing a code the test made:
+// a kiosk's QR link, its EAN-13 and a Code 128 each open their meter, and a
+// QR for a foreign host warns the driver.
+
+let camera: CameraBrowser | null = null;
+
+test.beforeEach(async () => {
+  await resetSimulator();
+});
+
+test.afterEach(async () => {
+  await camera?.browser.close();
+  camera = null;
+});
+
+async function scanSignedIn(code: CameraCode): Promise<Page> {
+  camera = await browserWithCamera(code);
+  const page = await camera.context.newPage();
+  await page.goto('/');
+  await signInWithDemoAccount(page);
+  await tab(page, 'Scan').click();
+  return page;
+}
+
+const meterHeading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true, level: 1 });
+
+test.describe('a scanned code opens its meter', () => {
+  for (const [what, code, name, location] of [
+    [
+      'a QR sticker link',
+      { kind: 'qr', text: simMeterLink('DSB13') },
+      'DSB13',
+      'N 3rd Ave & Lake St',
+    ],
+    ['an EAN-13', { kind: 'ean-13', text: '4006381333931' }, 'DSB13', 'N 3rd Ave & Lake St'],
+    ['a Code 128', { kind: 'code-128', text: 'PSQR40101' }, 'DSB01', 'N 1st Ave & Cedar St'],
+    [
+      'a texted pay link',
+      { kind: 'qr', text: simTextToPayLink('PSQR40101') },
+      'DSB01',
+      'N 1st Ave & Cedar St',
+    ],
+  ] as const) {
+    test(what, async () => {
+      const page = await scanSignedIn(code);
+      await expect(meterHeading(page, name)).toBeVisible();
+      await expect(page.getByText(location)).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Meter' })).toBeVisible();
+    });
+  }
+});
+
+test('a QR for a foreign host warns with the host, over the live camera picture', async () => {
+  const page = await scanSignedIn({ kind: 'qr', text: 'https://pay-parking.test/m?code=DSB13' });
+  const dialog = page.getByRole('alertdialog', { name: 'App-link QR' });
+  await expect(dialog).toContainText(
+    "This code points to pay-parking.test, which is not ParkSmarter. Don't pay through it — enter the Zone ID printed on the kiosk.",
+  );
+  await saveScreenshot(page, 'scan-foreign-link');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  // The guard holds the same code back for 1.8 s: the camera picture shows alone.
+  await expect(page.getByText('Point at the QR code on the parking kiosk')).toBeVisible();
+  await saveScreenshot(page, 'scan-camera');
+
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Enter Zone ID' }).click();
+  await expect(page.getByRole('dialog', { name: 'Enter Zone ID' })).toBeVisible();
+});
+
+test('a camera the browser cannot open says so and offers the Zone ID', async ({ browser }) => {
+  const context = await browser.newContext({ permissions: ['camera'] });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Park without signing in' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await tab(page, 'Scan').click();
+  await expect(page.getByText('No camera available.')).toBeVisible();
+  await saveScreenshot(page, 'scan-no-camera');
+  await page.getByRole('button', { name: 'Enter Zone ID', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Enter Zone ID' })).toBeVisible();
+  await context.close();
+});

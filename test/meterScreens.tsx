@@ -1,0 +1,71 @@
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { AuthProvider, useAuth } from '../app/auth';
+import { ThemeProvider } from '../app/theme';
+import { scriptedService, type ScriptedService } from './scriptedService';
+
+// Renders one meters screen in a stack beside probe routes that show where
+// the screen navigated, signed in on a scripted service or without an account.
+
+const auth: { current?: ReturnType<typeof useAuth> } = {};
+
+function AuthProbe() {
+  const value = useAuth();
+  useEffect(() => {
+    auth.current = value;
+  });
+  return null;
+}
+
+function RouteProbe({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`Opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+export type MeterScreenRender = {
+  service: ScriptedService;
+  auth: () => ReturnType<typeof useAuth>;
+};
+
+export async function renderMeterScreen(
+  name: string,
+  Screen: ComponentType,
+  options: { params?: object; anonymous?: boolean; service?: ScriptedService } = {},
+): Promise<MeterScreenRender> {
+  const service = options.service ?? scriptedService();
+  service.on('GET', '/api/ApplicationValidity', { body: {} });
+  if (!options.anonymous) {
+    await service.tokens.setAuthToken('driver-token');
+    service.on('GET', '/api/User', { body: { PersonalPhone: '2085550100' } });
+  }
+  await render(
+    <ThemeProvider>
+      <AuthProvider client={service.client}>
+        <AuthProbe />
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={name}>
+            <Stack.Screen name={name} component={Screen} initialParams={options.params} />
+            {['Tabs', 'MeterDetail', 'StartSession']
+              .filter((route) => route !== name)
+              .map((route) => (
+                <Stack.Screen key={route} name={route} component={RouteProbe} />
+              ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthProvider>
+    </ThemeProvider>,
+  );
+  await waitFor(() => expect(auth.current?.status).not.toBe('loading'));
+  if (options.anonymous) await act(() => auth.current?.enterAnonymous());
+  await waitFor(() =>
+    expect(auth.current?.status).toBe(options.anonymous ? 'anonymous' : 'signedIn'),
+  );
+  return { service, auth: () => auth.current as ReturnType<typeof useAuth> };
+}
+
+export const opened = (route: string) => screen.findByText(new RegExp(`^Opened ${route} `));
