@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { continueWithoutAccount, secureStoreNames, switchToDarkTheme } from './accountSupport';
+import {
+  openMeterByZoneId,
+  secureStoreNames,
+  signInAndOpenAccount,
+  switchToDarkTheme,
+} from './accountSupport';
 import { saveScreenshot, stack, tab } from './support';
 
 // The mirror's admin password checked against the running mirror server.
@@ -8,6 +13,13 @@ import { saveScreenshot, stack, tab } from './support';
 const password = (page: Page) => page.getByLabel('Admin password');
 const verify = (page: Page) => page.getByRole('button', { name: 'Verify & save' });
 const heading = (page: Page) => page.getByRole('heading', { name: /^Zone labeling/ });
+const labelChips = (page: Page) => page.getByRole('heading', { name: 'Label this zone (admin)' });
+
+async function openAdmin(page: Page): Promise<void> {
+  await tab(page, 'Account').click();
+  await page.getByRole('button', { name: 'Admin (zone labeling)' }).click();
+  await expect(heading(page)).toBeVisible();
+}
 
 async function acknowledge(page: Page, title: string, message: string): Promise<void> {
   const dialog = page.getByRole('alertdialog', { name: title });
@@ -15,9 +27,16 @@ async function acknowledge(page: Page, title: string, message: string): Promise<
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
-test('a wrong password is not accepted; the mirror password is stored', async ({ page }) => {
-  await continueWithoutAccount(page);
-  await page.getByRole('button', { name: 'Admin (zone labeling)' }).click();
+test('a wrong password is not accepted; the mirror password brings the meter chips', async ({
+  page,
+}) => {
+  await signInAndOpenAccount(page);
+  await openMeterByZoneId(page, 'DSB13');
+  await expect(page.getByText('Rate policies')).toBeVisible();
+  await expect(labelChips(page)).toHaveCount(0);
+  await page.goBack();
+
+  await openAdmin(page);
   await expect(heading(page)).toHaveText('Zone labeling · disabled');
   const host = new URL(stack.mirrorUrl()).hostname;
   await expect(page.getByText(`sent only to ${host}.`, { exact: false })).toBeVisible();
@@ -39,11 +58,15 @@ test('a wrong password is not accepted; the mirror password is stored', async ({
   expect(await secureStoreNames(page)).toContain('ps_admin_token');
   await saveScreenshot(page, 'admin-enabled-light');
 
+  await page.goBack();
+  await openMeterByZoneId(page, 'DSB13');
+  await expect(labelChips(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: '2h', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pay now', exact: true })).toBeVisible();
+  await page.goBack();
+
   await switchToDarkTheme(page);
-  await page.getByRole('button', { name: 'Park without signing in' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await tab(page, 'Account').click();
-  await page.getByRole('button', { name: 'Admin (zone labeling)' }).click();
+  await openAdmin(page);
   await expect(heading(page)).toHaveText('Zone labeling · enabled');
   await saveScreenshot(page, 'admin-enabled-dark');
 
@@ -52,4 +75,7 @@ test('a wrong password is not accepted; the mirror password is stored', async ({
   await expect(heading(page)).toHaveText('Zone labeling · disabled');
   expect(await secureStoreNames(page)).not.toContain('ps_admin_token');
   await saveScreenshot(page, 'admin-disabled-dark');
+  await page.goBack();
+  await openMeterByZoneId(page, 'DSB13');
+  await expect(labelChips(page)).toHaveCount(0);
 });

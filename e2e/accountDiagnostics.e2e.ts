@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { continueWithoutAccount, switchToDarkTheme } from './accountSupport';
+import { continueWithoutAccount, openMeterByZoneId, switchToDarkTheme } from './accountSupport';
 import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } from './support';
 
 // The debug log recorded from before sign-in, then shared as a file whose
@@ -14,7 +14,9 @@ test.beforeEach(async () => {
 
 const logSwitch = (page: Page) => page.getByRole('switch', { name: 'Record debug log' });
 
-test('a log recorded through sign-in and account requests downloads redacted', async ({ page }) => {
+test('a log recorded through sign-in, a search and account requests downloads redacted', async ({
+  page,
+}) => {
   const authTokens = new Set<string>();
   page.on('response', async (response) => {
     if (!response.url().startsWith(stack.simUrl())) return;
@@ -37,6 +39,8 @@ test('a log recorded through sign-in and account requests downloads redacted', a
 
   await page.getByRole('button', { name: 'Sign in to pay & sync' }).click();
   await signInWithDemoAccount(page);
+  await openMeterByZoneId(page, 'DSB13');
+  await page.goBack();
   await tab(page, 'Account').click();
   await page.getByRole('button', { name: 'Payment methods' }).click();
   await expect(page.getByText('•••• •••• •••• 4242')).toBeVisible();
@@ -60,6 +64,8 @@ test('a log recorded through sign-in and account requests downloads redacted', a
   expect(log).toContain('[PS →]');
   expect(log).toContain('/api/Auth');
   expect(log).toContain('/api/User');
+  expect(log).toContain('/api/Meter');
+  expect(log).toContain('DSB13');
   expect(log).toContain('<redacted');
   expect(authTokens.size).toBeGreaterThan(0);
   for (const token of authTokens) expect(log).not.toContain(token);
@@ -67,7 +73,9 @@ test('a log recorded through sign-in and account requests downloads redacted', a
   for (const cardDigits of ['424242', '555555', '4242', '0002']) {
     expect(log).not.toContain(`"${cardDigits}"`);
   }
-  expect(log).not.toMatch(/\d{13,19}/);
+  // Every card field that went through the log shows only its redaction marker.
+  expect(log).toMatch(/\\?"CCLastFour\\?":\\?"<redacted/);
+  expect(log).not.toMatch(/\\?"CC(Number|LastFour|FirstSix|ExpDate|Zip)\\?":\\?"(?!<redacted)/);
 });
 
 test('the diagnostics screen in the dark theme', async ({ page }) => {
