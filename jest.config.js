@@ -1,7 +1,17 @@
 // Two projects: the app's logic and screen tests under the Expo preset with
 // every device facility replaced by its in-memory fake, and the servers'
 // tests under plain Node.
-const appFolders = ['app', 'service', 'areas', 'parking', 'meters', 'account', 'platform', 'ui'];
+const appFolders = [
+  'app',
+  'service',
+  'areas',
+  'parking',
+  'meters',
+  'account',
+  'platform',
+  'ui',
+  'lib',
+];
 
 module.exports = {
   projects: [

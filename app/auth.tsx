@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
+import { failureText } from '../lib/failureText';
 import { authBus } from '../service/authBus';
 import { ParkSmarterApiError } from '../service/http';
 import type { ParkSmarterClient } from '../service/operations';
@@ -29,15 +30,6 @@ type AuthValue = {
 const AuthContext = createContext<AuthValue | null>(null);
 
 const nonEmptyText = (value: unknown): boolean => typeof value === 'string' && value !== '';
-
-function failureMessage(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const { serverMessage, message } = error as { serverMessage?: unknown; message?: unknown };
-    if (nonEmptyText(serverMessage)) return serverMessage as string;
-    if (nonEmptyText(message)) return message as string;
-  }
-  return LOGIN_FAILED_FALLBACK;
-}
 
 // Whether a stored token still signs the user in. Any failure means signed
 // out. Only the service's own word forgets the tokens: details without phone
@@ -101,7 +93,7 @@ export function AuthProvider({
         await client.loginWithPhone({ phoneNumber, password });
         setStatus('signedIn');
       } catch (failure) {
-        setError(failureMessage(failure));
+        setError(failureText(failure, LOGIN_FAILED_FALLBACK));
         throw failure;
       }
     },

@@ -1,12 +1,10 @@
+import { isObject } from '../lib/isObject';
 import type { AreaGeometry, AreaOverlay } from './geometry';
 import type { ParkingArea } from './areasStore';
 
 // Checks area lists and overlays that come back from the phone's cache or the mirror
 // server before the map measures or transforms them: one malformed record would otherwise
 // turn into NaN positions or a crash on every pin.
-
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);

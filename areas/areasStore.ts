@@ -1,8 +1,9 @@
+import { isObject } from '../lib/isObject';
 import { appConfig } from '../platform/config';
 import { getItem, removeItem, setItem } from '../platform/kv';
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
 import type { ZoneRecord } from '../service/records';
-import { isObject, readAreaList, readOverlay } from './areaRecords';
+import { readAreaList, readOverlay } from './areaRecords';
 import {
   IDENTITY_OVERLAY,
   adjustGeometry,

@@ -30,10 +30,11 @@ export const IDENTITY_OVERLAY: Readonly<AreaOverlay> = Object.freeze({
   updatedAt: 0,
 });
 
-const METRES_PER_DEG_LAT = 110574;
+// A flat earth around each point: a city is small enough that degrees map to metres by these.
+export const METRES_PER_DEG_LAT = 110574;
 const DEG_TO_RAD = Math.PI / 180;
 
-function metresPerDegLon(latitude: number): number {
+export function metresPerDegLon(latitude: number): number {
   return 111320 * Math.cos(latitude * DEG_TO_RAD);
 }
 

@@ -1,6 +1,12 @@
 import Flatbush from 'flatbush';
 
-import { distanceToGeometry, type AreaGeometry, type Position } from './geometry';
+import {
+  distanceToGeometry,
+  METRES_PER_DEG_LAT,
+  metresPerDegLon,
+  type AreaGeometry,
+  type Position,
+} from './geometry';
 
 // Which parking area a pinned position belongs to: the one at the smallest distance strictly
 // below the radius, the earlier one in the list on equal distances.
@@ -69,8 +75,8 @@ export function areaAt<T extends Located>(
   const index = indexFor(areas);
   if (!index) return null;
   const [lon, lat] = position;
-  const dLat = (radiusMeters / 110574) * BOX_MARGIN;
-  const dLon = (radiusMeters / (111320 * Math.cos((lat * Math.PI) / 180))) * BOX_MARGIN;
+  const dLat = (radiusMeters / METRES_PER_DEG_LAT) * BOX_MARGIN;
+  const dLon = (radiusMeters / metresPerDegLon(lat)) * BOX_MARGIN;
   const candidates = index.tree
     .search(lon - dLon, lat - dLat, lon + dLon, lat + dLat)
     .map((item) => index.areaOf[item])

@@ -5,9 +5,11 @@ import path from 'node:path';
 
 import { DebugLog, LOG_LINE_CAP, type DebugLogPorts } from '../service/debugLogCore';
 import { compare, ns } from './lib/measure';
+import { report, runBench } from './lib/report';
 
 // logLine against its floor (append a ready string, re-arm a timer), and a
-// flush of a full log against one plain write of the same text.
+// flush of a full log against one plain write of the same text, each pair
+// alternated in one run. Run alone: npx tsx bench/debugLog.ts
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kerbly-bench-'));
 const inDir = (name: string) => path.join(dir, name);
@@ -84,9 +86,20 @@ async function main(): Promise<void> {
     `flush of ${LOG_LINE_CAP} entries (${(text.length / 1024).toFixed(0)} KiB): ${ns(flush.subject)}; ` +
       `plain write ${ns(flush.baseline)}`,
   );
-  console.log(
-    `logLine cost ratio ${logLine.ratio.toFixed(2)} (goal ≤ 3); flush ratio ${flush.ratio.toFixed(2)} (goal ≤ 1.5)`,
-  );
+  report([
+    {
+      path: 'Debug log, logLine vs appending a ready line and re-arming a timer',
+      figure: `${logLine.ratio.toFixed(2)}×`,
+      goal: '≤ 3×',
+      met: logLine.ratio <= 3,
+    },
+    {
+      path: `Debug log, flush of ${LOG_LINE_CAP} entries vs one plain write of the same text`,
+      figure: `${flush.ratio.toFixed(2)}×`,
+      goal: '≤ 1.5×',
+      met: flush.ratio <= 1.5,
+    },
+  ]);
 }
 
-void main();
+runBench(main);

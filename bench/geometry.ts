@@ -3,7 +3,7 @@
 // full scan on a synthetic city of 50,000 areas. Answers must match pin for pin; the figures
 // are printed last.
 //
-// Run: npx tsx bench/geometry.ts
+// Run alone: npx tsx bench/geometry.ts
 
 import * as turf from '@turf/turf';
 import { performance } from 'node:perf_hooks';
@@ -12,6 +12,7 @@ import type { AreaGeometry, Position } from '../areas/geometry';
 import { AREA_AT_RADIUS_METERS, areaAt, areaAtByScan } from '../areas/nearestArea';
 import dataset from '../areas/sandpoint-areas.json';
 import { median } from './lib/measure';
+import { report } from './lib/report';
 
 type Area = { id: string; geometry: AreaGeometry };
 
@@ -143,20 +144,29 @@ function layOutOnly(areas: readonly Area[], pin: Position): Area | null {
 
 type Search = (areas: readonly Area[], pin: Position) => Area | null;
 
-// Median of a few timed passes over all pins (the first one keeps the answers), after a
-// short untimed warm-up for the JIT.
-function timed(search: Search, areas: readonly Area[], pins: readonly Position[], passes = 3) {
-  for (const pin of pins.slice(0, 500)) search(areas, pin);
-  let answers: (Area | null)[] = [];
-  const times: number[] = [];
+type Timing = { answers: (Area | null)[]; msPerPin: number };
+
+// Median of a few timed passes over all pins per search (the first pass keeps the answers),
+// after a short untimed warm-up for the JIT. The searches take turns pass by pass, starting
+// one later each pass, so drift falls on all of them alike.
+function timed(searches: Search[], areas: readonly Area[], pins: readonly Position[], passes = 3) {
+  for (const search of searches) for (const pin of pins.slice(0, 500)) search(areas, pin);
+  const answers: (Area | null)[][] = searches.map(() => []);
+  const times: number[][] = searches.map(() => []);
   for (let pass = 0; pass < passes; pass++) {
-    const found: (Area | null)[] = [];
-    const start = performance.now();
-    for (const pin of pins) found.push(search(areas, pin));
-    times.push(performance.now() - start);
-    if (pass === 0) answers = found;
+    for (let step = 0; step < searches.length; step++) {
+      const which = (pass + step) % searches.length;
+      const found: (Area | null)[] = [];
+      const start = performance.now();
+      for (const pin of pins) found.push(searches[which](areas, pin));
+      times[which].push(performance.now() - start);
+      if (pass === 0) answers[which] = found;
+    }
   }
-  return { answers, msPerPin: median(times) / pins.length };
+  return searches.map((_, i): Timing => ({
+    answers: answers[i],
+    msPerPin: median(times[i]) / pins.length,
+  }));
 }
 
 function mismatches(a: readonly (Area | null)[], b: readonly (Area | null)[]): number {
@@ -172,10 +182,11 @@ const town: Area[] = (dataset.features as unknown as Area[]).map((f) => ({
 const random = mulberry32(20261222);
 
 const townPins = makePins(town, random);
-const ours = timed(areaAtByScan, town, townPins);
-const indexedTown = timed(areaAt, town, townPins);
-const withTurf = timed(turfAreaAt, town, townPins, 1);
-const layoutCost = timed(layOutOnly, town, townPins, 1);
+const [ours, indexedTown, withTurf, layoutCost] = timed(
+  [areaAtByScan, areaAt, turfAreaAt, layOutOnly],
+  town,
+  townPins,
+);
 const turfOnly = withTurf.msPerPin - layoutCost.msPerPin;
 const townFound = ours.answers.filter(Boolean).length;
 
@@ -185,8 +196,9 @@ const cityPins = makePins(city, random);
 const buildStart = performance.now();
 areaAt(city, cityPins[0]);
 const buildMs = performance.now() - buildStart;
-const scan = timed(areaAtByScan, city, cityPins, 1);
-const indexed = timed(areaAt, city, cityPins);
+// The full scan of the city only checks the index's answers; its one pass is too slow to repeat.
+const [scan] = timed([areaAtByScan], city, cityPins, 1);
+const [indexed] = timed([areaAt], city, cityPins);
 const cityFound = scan.answers.filter(Boolean).length;
 
 const turfDiffer = mismatches(ours.answers, withTurf.answers);
@@ -194,7 +206,6 @@ const townIndexDiffer = mismatches(ours.answers, indexedTown.answers);
 const cityIndexDiffer = mismatches(scan.answers, indexed.answers);
 const turfRatio = turfOnly / ours.msPerPin;
 const indexRatio = scan.msPerPin / indexed.msPerPin;
-const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');
 
 console.log('');
 console.log(
@@ -207,20 +218,35 @@ console.log(
 );
 console.log(`  answers differing from turf  ${turfDiffer} of ${PINS}`);
 console.log(`  index vs full scan differ    ${townIndexDiffer} of ${PINS}`);
-console.log(
-  `  ratio turf / this project    ${turfRatio.toFixed(1)}x (goal ≥ 5x: ${verdict(turfRatio >= 5)})`,
-);
+console.log(`  ratio turf / this project    ${turfRatio.toFixed(1)}x`);
 console.log('');
 console.log(
   `Synthetic city: ${city.length} areas, ${cityVertices} vertices, ${PINS} pins (${cityFound} within ${AREA_AT_RADIUS_METERS} m)`,
 );
 console.log(`  index build                  ${buildMs.toFixed(1)} ms once`);
 console.log(`  full scan                    ${scan.msPerPin.toFixed(3)} ms per pin`);
-console.log(
-  `  indexed (areaAt)             ${indexed.msPerPin.toFixed(4)} ms per pin (goal < 1 ms: ${verdict(indexed.msPerPin < 1)})`,
-);
+console.log(`  indexed (areaAt)             ${indexed.msPerPin.toFixed(4)} ms per pin`);
 console.log(`  index vs full scan differ    ${cityIndexDiffer} of ${PINS}`);
 console.log(`  ratio full scan / indexed    ${indexRatio.toFixed(0)}x`);
 
-// Differing answers are a fault, whatever the timings say.
-if (turfDiffer + townIndexDiffer + cityIndexDiffer > 0) process.exitCode = 1;
+const differing = turfDiffer + townIndexDiffer + cityIndexDiffer;
+report([
+  {
+    path: `Nearest area, ${town.length} built-in areas, vs the same search with turf`,
+    figure: `${turfRatio.toFixed(1)}× faster`,
+    goal: '≥ 5× faster',
+    met: turfRatio >= 5,
+  },
+  {
+    path: `Nearest area, indexed, ${city.length} areas`,
+    figure: `${indexed.msPerPin.toFixed(4)} ms per pin`,
+    goal: '< 1 ms per pin',
+    met: indexed.msPerPin < 1,
+  },
+  {
+    path: 'Nearest area, answers differing (turf, index vs full scan)',
+    figure: `${differing} of ${3 * PINS}`,
+    goal: '0',
+    met: differing === 0,
+  },
+]);

@@ -1,100 +1,42 @@
-// Load on the mirror server's two big reads, GET /api/zones with 5,000 zones and GET /api/labels
-// with 5,000 labels, against a bare node:http server answering the same pre-built bodies, all on
-// loopback in one run. Both servers run in child processes so the load generator does not share
-// their event loop; autocannon runs in worker threads. Run: npx tsx bench/mirror.ts
-// (BENCH_SECONDS sets the length of each measured run, 10 s by default).
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import autocannon from 'autocannon';
 
-import { openDatabase } from '../server/mirror/database';
-import { createRepository } from '../server/mirror/repository';
-import { sampleZone } from '../server/mirror/testing/samples';
+import { median } from './lib/measure';
+import { report, runBench, type Goal } from './lib/report';
+import {
+  rawGet,
+  seedZones,
+  startBareServer,
+  startMirror,
+  type FixedBody,
+  type ServerChild,
+} from './lib/servers';
 
-const ROOT = path.resolve(__dirname, '..');
-const RECORDS = 5000;
+// Load on the mirror's GET /api/zones at 500 and 5,000 zones, plain and gzip,
+// against a bare node:http server answering the very bytes the mirror sent,
+// 100 connections, on loopback. The two servers take turns round by round;
+// figures are medians of the rounds. Run alone: npx tsx bench/mirror.ts
+// (BENCH_SECONDS sets the length of each measured run, 3 s by default; SIZES=500 measures
+// only the lists so named).
+
+const SIZES = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [500, 5000];
 const CONNECTIONS = 100;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = 3;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 // One load-generating thread cannot keep up with either server; several do.
 const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
-const ADMIN_TOKEN = 'bench-admin-token-0f9e8d7c';
+const GZIP = { 'accept-encoding': 'gzip' };
 
-const BARE_SERVER = `
-const http = require('node:http');
-const fs = require('node:fs');
-const zlib = require('node:zlib');
-const bodies = {};
-for (const file of process.argv.slice(1)) {
-  const body = fs.readFileSync(file);
-  bodies['/api/' + require('node:path').basename(file, '.json')] = { plain: body, gzip: zlib.gzipSync(body) };
-}
-const server = http.createServer((req, res) => {
-  const entry = bodies[req.url];
-  if (!entry) { res.writeHead(404); res.end(); return; }
-  const gzip = /gzip/.test(req.headers['accept-encoding'] || '');
-  const body = gzip ? entry.gzip : entry.plain;
-  const headers = { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length };
-  if (gzip) headers['content-encoding'] = 'gzip';
-  res.writeHead(200, headers);
-  res.end(body);
-});
-server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));
-`;
+type Figures = { rps: number; p99: number; failures: number };
 
-function startChild(
-  args: string[],
-  env: Record<string, string> = {},
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match) {
-        child.stdout?.off('data', onData);
-        // The mirror keeps logging each request; keep reading so its pipe never fills.
-        child.stdout?.resume();
-        resolve({ child, url: match[1] });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${seen}`)));
-  });
-}
-
-async function seed(dataDir: string): Promise<void> {
-  const repository = await createRepository(openDatabase({ dataDir }));
-  await repository.syncZones(Array.from({ length: RECORDS }, (_, i) => sampleZone(100000 + i)));
-  for (let i = 0; i < RECORDS; i++) {
-    await repository.putLabel(String(100000 + i), {
-      kind: ['free_2h', 'free_3h', 'free_4h', 'pay_immediate'][i % 4],
-      zoneName: `DSB${i}`,
-      customerId: 512,
-    });
-  }
-  await repository.close();
-}
-
-interface Figures {
-  rps: number;
-  p99: number;
-  failures: number;
-}
-
-async function load(url: string, headers: Record<string, string> = {}): Promise<Figures> {
+async function load(url: string, headers: Record<string, string>, seconds: number) {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     headers,
     ...(WORKERS > 1 ? { workers: WORKERS } : {}),
   });
@@ -105,65 +47,94 @@ async function load(url: string, headers: Record<string, string> = {}): Promise<
   };
 }
 
+// A large list is compressed in the background after it is built; until then gzip clients get
+// it plain, so wait for the compressed copy before taking its bytes for the bare server.
+async function gzipReply(url: string) {
+  for (let tries = 0; tries < 100; tries++) {
+    const reply = await rawGet(url, GZIP);
+    if (reply.encoding === 'gzip') return reply;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${url} never answered with gzip`);
+}
+
+const medianOf = (runs: Figures[]): Figures => ({
+  rps: median(runs.map((run) => run.rps)),
+  p99: median(runs.map((run) => run.p99)),
+  failures: runs.reduce((sum, run) => sum + run.failures, 0),
+});
+
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-mirror-'));
-  const children: ChildProcess[] = [];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kerbly-bench-mirror-'));
+  const children: ServerChild[] = [];
   try {
-    await seed(dir);
-    const mirror = await startChild(['--import', 'tsx', 'server/mirror/main.ts'], {
-      MIRROR_DATA_DIR: dir,
-      MIRROR_PORT: '0',
-      MIRROR_ADMIN_TOKEN: ADMIN_TOKEN,
-    });
-    children.push(mirror.child);
-
-    const files: string[] = [];
-    for (const name of ['zones', 'labels']) {
-      const reply = await fetch(`${mirror.url}/api/${name}`);
-      const body = Buffer.from(await reply.arrayBuffer());
-      const count = (JSON.parse(body.toString()) as Record<string, unknown[]>)[name].length;
-      if (count !== RECORDS) throw new Error(`the mirror holds ${count} ${name}, not ${RECORDS}`);
-      const file = path.join(dir, `${name}.json`);
-      fs.writeFileSync(file, body);
-      files.push(file);
+    const mirrors = new Map<number, ServerChild>();
+    const bodies: FixedBody[] = [];
+    for (const size of SIZES) {
+      const dataDir = path.join(dir, String(size));
+      await seedZones(dataDir, size);
+      const mirror = await startMirror(dataDir);
+      children.push(mirror);
+      mirrors.set(size, mirror);
+      const plain = await rawGet(`${mirror.url}/api/zones`);
+      const gzip = await gzipReply(`${mirror.url}/api/zones`);
+      const count = (JSON.parse(plain.body.toString()) as { zones: unknown[] }).zones.length;
+      if (count !== size) throw new Error(`the mirror holds ${count} zones, not ${size}`);
+      bodies.push({ path: `/${size}/api/zones`, plain: plain.body, gzip: gzip.body });
     }
-    const bare = await startChild(['-e', BARE_SERVER, ...files]);
-    children.push(bare.child);
+    const bare = await startBareServer(bodies);
+    children.push(bare);
 
-    const rows: string[] = [];
-    const encodings: [string, Record<string, string>][] = [
-      ['plain JSON', {}],
-      ['gzip, as browsers and phones ask', { 'accept-encoding': 'gzip' }],
-    ];
-    for (const name of ['zones', 'labels'])
-      for (const [encoding, headers] of encodings) {
-        const plain = fs.readFileSync(path.join(dir, `${name}.json`));
-        const size = headers['accept-encoding'] ? gzipSync(plain).length : plain.length;
-        // A short warm-up of each server before it is measured.
-        await autocannon({ url: `${bare.url}/api/${name}`, connections: 10, duration: 1, headers });
-        const baseline = await load(`${bare.url}/api/${name}`, headers);
-        await autocannon({
-          url: `${mirror.url}/api/${name}`,
-          connections: 10,
-          duration: 1,
-          headers,
-        });
-        const measured = await load(`${mirror.url}/api/${name}`, headers);
-        rows.push(
-          `GET /api/${name}, ${encoding} (${RECORDS} records, ${(size / 1024).toFixed(0)} KiB, ${CONNECTIONS} connections, ${WORKERS} load threads, ${SECONDS} s)`,
-          `  bare node:http  ${baseline.rps.toFixed(0).padStart(7)} req/s   p99 ${String(baseline.p99).padStart(4)} ms   failures ${baseline.failures}`,
-          `  mirror          ${measured.rps.toFixed(0).padStart(7)} req/s   p99 ${String(measured.p99).padStart(4)} ms   failures ${measured.failures}`,
-          `  ratio           throughput ${(measured.rps / baseline.rps).toFixed(2)} (goal >= 0.5)   p99 ${(measured.p99 / Math.max(1, baseline.p99)).toFixed(2)}x bare (goal: mirror p99 < 50 ms)`,
+    const goals: Goal[] = [];
+    for (const size of SIZES) {
+      const body = bodies.find((entry) => entry.path === `/${size}/api/zones`)!;
+      for (const [encoding, headers] of [
+        ['plain', {}],
+        ['gzip', GZIP],
+      ] as const) {
+        const urls = {
+          bare: `${bare.url}/${size}/api/zones`,
+          mirror: `${mirrors.get(size)!.url}/api/zones`,
+        };
+        for (const url of Object.values(urls)) await load(url, headers, 1);
+        const runs: Record<'bare' | 'mirror', Figures[]> = { bare: [], mirror: [] };
+        for (let round = 0; round < ROUNDS; round++) {
+          const order =
+            round % 2 === 0 ? (['bare', 'mirror'] as const) : (['mirror', 'bare'] as const);
+          for (const side of order) runs[side].push(await load(urls[side], headers, SECONDS));
+        }
+        const baseline = medianOf(runs.bare);
+        const measured = medianOf(runs.mirror);
+        const ratio = measured.rps / baseline.rps;
+        const kib = ((encoding === 'gzip' ? body.gzip : body.plain).length / 1024).toFixed(0);
+        console.log(
+          `GET /api/zones, ${size} zones, ${encoding} (${kib} KiB), ${CONNECTIONS} connections: ` +
+            `bare ${baseline.rps.toFixed(0)} req/s p99 ${baseline.p99} ms, ` +
+            `mirror ${measured.rps.toFixed(0)} req/s p99 ${measured.p99} ms, ` +
+            `failures ${baseline.failures}/${measured.failures}`,
         );
+        const clean = measured.failures === 0;
+        goals.push({
+          path: `Mirror GET /api/zones, ${size} zones, ${encoding}, vs bare node:http`,
+          figure: `${ratio.toFixed(2)}×${clean ? '' : `, ${measured.failures} failed`}`,
+          goal: '≥ 0.9×, no failures',
+          met: ratio >= 0.9 && clean,
+        });
+        if (size === 5000 && encoding === 'gzip') {
+          goals.push({
+            path: `Mirror GET /api/zones, ${size} zones, gzip, p99 latency`,
+            figure: `${measured.p99} ms`,
+            goal: '≤ 20 ms',
+            met: measured.p99 <= 20,
+          });
+        }
       }
-    process.stdout.write(`\n${rows.join('\n')}\n`);
+    }
+    report(goals);
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    for (const { child } of children) child.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-  process.exit(1);
-});
+runBench(main);

@@ -3,10 +3,19 @@ import type { AddressInfo } from 'node:net';
 
 import { DebugLog } from '../service/debugLogCore';
 import { HttpClient, MemoryTokenStore } from '../service/http';
-import { compare, ns } from './lib/measure';
+import { alternate, ns } from './lib/measure';
+import { report, runBench } from './lib/report';
 
-// A service request against a bare fetch of the same URL, both talking to a
-// local server, with exchange logging off and on (lines into a debug log).
+// One service request through the transport, with exchange logging off and on
+// (lines into a debug log), against a bare fetch doing the same work: the
+// service's headers with a fresh request id, its own abort signal and time
+// limit, the whole body read and parsed as JSON. All three alternate in one
+// run against a local server. Run alone: npx tsx bench/request.ts
+
+const ROUNDS = 60;
+const CALLS_PER_ROUND = 200;
+const APP_TOKEN = 'AAAAAAAA-BBBB-CCCC-DDDD-EEEEEEEEEEEE';
+const TIMEOUT_MS = 30000;
 
 const REPLY = JSON.stringify({
   Zones: Array.from({ length: 8 }, (_, i) => ({
@@ -42,55 +51,80 @@ async function main(): Promise<void> {
   });
   await log.initFileLogging();
 
-  const tokens = new MemoryTokenStore();
-  tokens.setAuthToken('A-1');
-  const client = new HttpClient({
-    environment: { name: 'bench', baseUrl, appToken: 'AAAAAAAA-BBBB-CCCC-DDDD-EEEEEEEEEEEE' },
-    tokens,
-    logSink: (line) => log.logLine(line),
-  });
+  const client = (logRequests: boolean) => {
+    const tokens = new MemoryTokenStore();
+    tokens.setAuthToken('A-1');
+    return new HttpClient({
+      environment: { name: 'bench', baseUrl, appToken: APP_TOKEN },
+      tokens,
+      logRequests,
+      logSink: (line) => log.logLine(line),
+    });
+  };
+  const quiet = client(false);
+  const logged = client(true);
   const query = { Lat: 48.2766, Long: -116.5535 };
   const url = `${baseUrl}/api/Meter?localeCode=en&Lat=48.2766&Long=-116.5535`;
 
-  const bare = async (calls: number) => {
-    for (let i = 0; i < calls; i++) await (await fetch(url)).text();
+  const bareFetch = async (calls: number) => {
+    for (let i = 0; i < calls; i++) {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+      let reply: Response;
+      try {
+        reply = await fetch(url, {
+          method: 'GET',
+          headers: {
+            Application_Token: APP_TOKEN,
+            'X-Request-Id': crypto.randomUUID(),
+            Accept: 'application/json',
+            Auth_Token: 'A-1',
+            ParkSmarter_SessionId: 'S-1',
+          },
+          signal: controller.signal,
+        });
+      } finally {
+        clearTimeout(timer);
+      }
+      JSON.parse(await reply.text());
+    }
   };
-  // The same exchange without the client: the service's headers, the body read whole.
-  const headers = {
-    Application_Token: 'AAAAAAAA-BBBB-CCCC-DDDD-EEEEEEEEEEEE',
-    'X-Request-Id': crypto.randomUUID(),
-    Accept: 'application/json',
-    Auth_Token: 'A-1',
-    ParkSmarter_SessionId: 'S-1',
-  };
-  const bareWithHeaders = async (calls: number) => {
-    for (let i = 0; i < calls; i++) await (await fetch(url, { method: 'GET', headers })).text();
-  };
-  const viaClient = async (calls: number) => {
+  const through = (transport: HttpClient) => async (calls: number) => {
     for (let i = 0; i < calls; i++)
-      await client.request({ method: 'GET', path: '/api/Meter', query });
+      await transport.request({ method: 'GET', path: '/api/Meter', query });
   };
 
-  await bare(300);
-  await viaClient(300);
-  client.setLogRequests(false);
-  const off = await compare(30, 100, viaClient, bare);
-  const offSame = await compare(30, 100, viaClient, bareWithHeaders);
-  client.setLogRequests(true);
-  const on = await compare(30, 100, viaClient, bare);
-  const onSame = await compare(30, 100, viaClient, bareWithHeaders);
-
+  const variants = {
+    bare: bareFetch,
+    loggingOff: through(quiet),
+    loggingOn: through(logged),
+  };
+  // Warm-up: connections, the JIT, the log's buffer up to its cap.
+  await alternate(2, 2000, variants);
+  const cost = await alternate(ROUNDS, CALLS_PER_ROUND, variants);
   await log.clearLog();
   server.close();
+
+  const off = cost.loggingOff / cost.bare;
+  const on = cost.loggingOn / cost.bare;
   console.log(
-    `bare fetch: ${ns(off.baseline)} per request; with the service's headers ${ns(offSame.baseline)}`,
+    `per request (median of ${ROUNDS} rounds of ${CALLS_PER_ROUND}): bare fetch ${ns(cost.bare)}, ` +
+      `transport logging off ${ns(cost.loggingOff)}, logging on ${ns(cost.loggingOn)}`,
   );
-  console.log(`request, logging off: ${ns(off.subject)}; logging on: ${ns(on.subject)}`);
-  console.log(
-    `request ratio to a bare fetch: logging off ${off.ratio.toFixed(2)} (goal ≤ 1.2), ` +
-      `on ${on.ratio.toFixed(2)} (goal ≤ 1.5); to a fetch with the same headers: ` +
-      `off ${offSame.ratio.toFixed(2)}, on ${onSame.ratio.toFixed(2)}`,
-  );
+  report([
+    {
+      path: 'Transport, logging off, vs a bare fetch doing the same work',
+      figure: `${off.toFixed(2)}×`,
+      goal: '≤ 1.10×',
+      met: off <= 1.1,
+    },
+    {
+      path: 'Transport, logging on, vs a bare fetch doing the same work',
+      figure: `${on.toFixed(2)}×`,
+      goal: '≤ 1.30×',
+      met: on <= 1.3,
+    },
+  ]);
 }
 
-void main();
+runBench(main);

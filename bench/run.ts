@@ -1,23 +1,58 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { goalTable, REPORT_FILE_SETTING, type Goal } from './lib/report';
+
 // Runs every benchmark in this folder, one after another, each in its own
-// process so one cannot warm up or slow down another.
+// process so one cannot warm up or slow down another; then prints all their
+// goals in one table and fails when any goal is missed or a benchmark fails.
+// `npm run bench -- request mirror` runs only the benchmarks so named.
 const folder = __dirname;
+const only = process.argv.slice(2);
 const benches = readdirSync(folder)
   .filter((name) => name.endsWith('.ts') && name !== 'run.ts')
+  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort();
 
-let failed = 0;
+const scratch = mkdtempSync(path.join(tmpdir(), 'kerbly-bench-report-'));
+const goals: Goal[] = [];
+let failedRuns = 0;
 for (const name of benches) {
   console.log(`\n== ${name}`);
+  const reportFile = path.join(scratch, `${name}.jsonl`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(folder, name)], {
     stdio: 'inherit',
+    env: { ...process.env, [REPORT_FILE_SETTING]: reportFile },
   });
-  if (result.status !== 0) {
-    failed += 1;
-    console.log(`${name} failed (exit ${result.status ?? result.signal})`);
+  let reported: Goal[] = [];
+  try {
+    reported = readFileSync(reportFile, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Goal);
+  } catch {
+    // No report: the benchmark stopped before its figures.
+  }
+  goals.push(...reported);
+  const missed = reported.some((goal) => !goal.met);
+  if (result.status !== 0 && !missed) {
+    failedRuns += 1;
+    goals.push({
+      path: name,
+      figure: `stopped (exit ${result.status ?? result.signal})`,
+      goal: 'runs to the end',
+      met: false,
+    });
   }
 }
-process.exit(failed === 0 ? 0 : 1);
+rmSync(scratch, { recursive: true, force: true });
+
+console.log(`\n== all benchmarks (${new Date().toISOString()})\n\n${goalTable(goals)}`);
+const missed = goals.filter((goal) => !goal.met).length;
+console.log(
+  `\n${goals.length - missed} goals met, ${missed} missed` +
+    (failedRuns > 0 ? ` (${failedRuns} benchmarks stopped early)` : ''),
+);
+process.exit(missed === 0 ? 0 : 1);

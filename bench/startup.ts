@@ -1,129 +1,111 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/chromium';
+import { measureFirstLoad } from '../scripts/firstLoad';
 import { STACK_SERVICES } from '../scripts/services';
 import { startStack, webOutputDir } from '../scripts/stack';
+import { serveWeb } from '../scripts/staticServer';
+import { BARE_APP_TEXT, BARE_TEMPLATE, exportBareExpoApp } from './lib/bareExpoApp';
 import { median } from './lib/measure';
+import { report, runBench } from './lib/report';
 
-// Start-up in Chromium against the local stack on loopback: navigation to
-// the login screen, and with a stored token to the Map tab, each beside a
-// baseline load of a blank page from the same server; then the gzip size of
-// the web bundle's JavaScript.
+// Cold start in Chromium on loopback: from navigation to the login screen's
+// text on screen, against Expo's blank app exported here and served by the
+// same static server; a new browser for every run, the two taking turns.
+// Then the weight of the first load: the scripts the page loads before any
+// dynamic import. Run alone: npx tsx bench/startup.ts
 
-const RUNS = 9;
+const RUNS = 5;
+const LOGIN_TEXT = 'Sign in with your phone number';
+const FIRST_LOAD_GOAL_BYTES = 250_000;
+const KB = 1000;
 
-async function timeTo(page: Page, url: string, visible: () => Promise<void>): Promise<number> {
-  const started = performance.now();
-  await page.goto(url);
-  await visible();
-  return performance.now() - started;
-}
-
-async function loginScreen(browser: Browser, webUrl: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    times.push(
-      await timeTo(page, webUrl, () =>
-        page.getByText('Sign in with your phone number').waitFor({ state: 'visible' }),
-      ),
+// Milliseconds from the start of navigation until `text` is on the page, in
+// the page's own clock, so the browser's launch and the driver's polling stay out.
+async function coldStart(chromiumPath: string, url: string, text: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(
+      (wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : 0),
+      text,
+      { polling: 'raf', timeout: 60_000 },
     );
-    await context.close();
+    return (await shown.jsonValue()) as number;
+  } finally {
+    await browser.close();
   }
-  return times;
-}
-
-async function mapTabWithToken(
-  browser: Browser,
-  webUrl: string,
-  phone: string,
-  password: string,
-): Promise<number[]> {
-  const context = await browser.newContext();
-  const first = await context.newPage();
-  await first.goto(webUrl);
-  await first.getByPlaceholder('Phone number').fill(phone);
-  await first.getByPlaceholder('Password').fill(password);
-  await first.getByRole('button', { name: 'Sign In' }).click();
-  await first.getByRole('tab', { name: 'Map' }).waitFor();
-  await first.close();
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const page = await context.newPage();
-    times.push(
-      await timeTo(page, webUrl, () =>
-        page.getByRole('tab', { name: 'Map' }).waitFor({ state: 'visible' }),
-      ),
-    );
-    await page.close();
-  }
-  await context.close();
-  return times;
-}
-
-async function blankPage(browser: Browser, url: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    times.push(await timeTo(page, url, () => page.getByText('blank').waitFor()));
-    await context.close();
-  }
-  return times;
-}
-
-async function bundleGzipBytes(outputDir: string): Promise<number> {
-  const folder = join(outputDir, '_expo', 'static', 'js', 'web');
-  let total = 0;
-  for (const name of await readdir(folder)) {
-    if (name.endsWith('.js')) total += gzipSync(await readFile(join(folder, name))).length;
-  }
-  return total;
 }
 
 async function main(): Promise<void> {
+  const scratch = await mkdtemp(join(tmpdir(), 'kerbly-bench-startup-'));
   const outputDir = webOutputDir('dist-web-bench');
   const stack = await startStack({
     ports: { web: 0, sim: 0, mirror: 0 },
     outputDir,
     services: STACK_SERVICES,
     forTests: true,
+    sourceMaps: true,
   });
-  const browser = await chromium.launch({
-    executablePath: await ensureChromium(),
-    args: CHROMIUM_FLAGS,
-  });
+  const bare = await serveWeb(await exportBareExpoApp(scratch), 0);
   try {
-    await writeFile(join(outputDir, 'bench-blank.html'), '<!doctype html><p>blank</p>');
-    const sim = stack.services.find((service) => service.name === 'sim');
-    const phone = sim?.testEnv.KERBLY_E2E_DEMO_PHONE ?? '';
-    const password = sim?.testEnv.KERBLY_E2E_DEMO_PASSWORD ?? '';
+    const chromiumPath = await ensureChromium();
+    // One untimed load of each, so neither pays for first use of the disk cache.
+    await coldStart(chromiumPath, bare.url, BARE_APP_TEXT);
+    await coldStart(chromiumPath, stack.webUrl, LOGIN_TEXT);
+    const bareTimes: number[] = [];
+    const appTimes: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const bareFirst = run % 2 === 0;
+      if (bareFirst) bareTimes.push(await coldStart(chromiumPath, bare.url, BARE_APP_TEXT));
+      appTimes.push(await coldStart(chromiumPath, stack.webUrl, LOGIN_TEXT));
+      if (!bareFirst) bareTimes.push(await coldStart(chromiumPath, bare.url, BARE_APP_TEXT));
+    }
+    const bareMs = median(bareTimes);
+    const appMs = median(appTimes);
+    const ratio = appMs / bareMs;
+    const load = await measureFirstLoad(outputDir);
+    const bareLoad = await measureFirstLoad(join(scratch, 'web'));
 
-    const blank = median(await blankPage(browser, `${stack.webUrl}/bench-blank.html`));
-    const login = median(await loginScreen(browser, stack.webUrl));
-    const map = median(await mapTabWithToken(browser, stack.webUrl, phone, password));
-    const gzipKb = (await bundleGzipBytes(outputDir)) / 1024;
-
-    console.log(`blank page from the same server: ${blank.toFixed(0)} ms (median of ${RUNS})`);
     console.log(
-      `login screen visible: ${login.toFixed(0)} ms, ${(login / blank).toFixed(1)}× the blank page (goal: within 1500 ms)`,
+      `cold start, median of ${RUNS}: ${BARE_TEMPLATE} ${bareMs.toFixed(0)} ms ` +
+        `[${bareTimes.map((ms) => ms.toFixed(0)).join(', ')}], ` +
+        `login screen ${appMs.toFixed(0)} ms [${appTimes.map((ms) => ms.toFixed(0)).join(', ')}]`,
     );
     console.log(
-      `Map tab visible with a stored token: ${map.toFixed(0)} ms, ${(map / blank).toFixed(1)}× the blank page`,
+      `first-load JavaScript gzip -9: this app ${(load.gzipBytes / KB).toFixed(1)} KB, ` +
+        `the blank app ${(bareLoad.gzipBytes / KB).toFixed(1)} KB`,
     );
-    console.log(`web bundle JavaScript: ${gzipKb.toFixed(0)} KB gzip (goal: at most 800 KB)`);
+    if (load.gzipBytes > FIRST_LOAD_GOAL_BYTES) {
+      console.log('largest contributors (gzip -9 of each alone; npm run first-load for more):');
+      for (const { name, gzipBytes } of load.contributors.slice(0, 10)) {
+        console.log(`  ${(gzipBytes / KB).toFixed(1).padStart(6)} KB  ${name}`);
+      }
+    }
+    report([
+      {
+        path: `Cold start to the login screen vs the blank Expo app, new browser per run, median of ${RUNS}`,
+        figure: `${ratio.toFixed(2)}× (${appMs.toFixed(0)} ms vs ${bareMs.toFixed(0)} ms)`,
+        goal: '≤ 2.0×',
+        met: ratio <= 2,
+      },
+      {
+        path: 'First-load JavaScript of the web build',
+        figure: `${(load.gzipBytes / KB).toFixed(1)} KB gzip -9`,
+        goal: '≤ 250 KB gzip -9',
+        met: load.gzipBytes <= FIRST_LOAD_GOAL_BYTES,
+      },
+    ]);
   } finally {
-    await browser.close();
+    await bare.close();
     await stack.stop();
+    await rm(scratch, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -7,6 +7,7 @@ import { useAuth } from '../app/auth';
 import type { RootNavigation, RootStackParamList } from '../app/navigation';
 import { useTheme } from '../app/theme';
 import { getAdminToken } from '../areas/areasStore';
+import { failureText } from '../lib/failureText';
 import { startFreeCheckin } from '../parking/lifecycle';
 import { showAlert } from '../platform/alert';
 import { listOf, type RatePolicy, type SpaceRecord, type ZoneRecord } from '../service/records';
@@ -15,7 +16,6 @@ import { Card } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { Screen } from '../ui/Screen';
 import { ValueTile } from '../ui/ValueTile';
-import { failureText } from './failureText';
 import { FREE_GREEN, currentPolicy, currentRateLabel, fmtMaxTime, policyMeta } from './meterFormat';
 import { saveKiosk, toSavedKiosk } from './savedKiosks';
 import {

@@ -1,6 +1,6 @@
+import { failureText } from '../lib/failureText';
 import type { ParkSmarterClient } from '../service/operations';
 import { listOf, type MeterSearchReply, type ZoneRecord } from '../service/records';
-import { failureText } from './failureText';
 import type { SavedKiosk } from './savedKiosks';
 
 // Finding one meter by a code: live on the service for a signed-in driver,

@@ -1,4 +1,5 @@
 import { getAdminToken } from '../areas/areasStore';
+import { isObject } from '../lib/isObject';
 import { appConfig } from '../platform/config';
 import { getItem, setItem } from '../platform/kv';
 
@@ -59,13 +60,10 @@ export type ZoneLabelsDeps = {
   fetch: typeof fetch;
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 async function serverMessage(response: Response): Promise<string | null> {
   try {
     const body: unknown = await response.json();
-    return isRecord(body) && typeof body.message === 'string' && body.message !== ''
+    return isObject(body) && typeof body.message === 'string' && body.message !== ''
       ? body.message
       : null;
   } catch {
@@ -96,7 +94,7 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
     if (memory) return memory;
     const text = await deps.store.getItem(ZONE_LABELS_KEY);
     const parsed: unknown = text === null ? {} : JSON.parse(text);
-    memory = isRecord(parsed) ? (parsed as LabelCache) : {};
+    memory = isObject(parsed) ? (parsed as LabelCache) : {};
     return memory;
   }
 
@@ -122,10 +120,10 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
       const response = await deps.fetch(`${base()}/api/labels`);
       if (!response.ok) throw new ZoneLabelsError('labels fetch failed', response.status);
       const body: unknown = await response.json();
-      const labels = isRecord(body) && Array.isArray(body.labels) ? body.labels : [];
+      const labels = isObject(body) && Array.isArray(body.labels) ? body.labels : [];
       const cache: LabelCache = {};
       for (const label of labels) {
-        if (isRecord(label)) cache[String(label.zoneId)] = label as ZoneLabel;
+        if (isObject(label)) cache[String(label.zoneId)] = label as ZoneLabel;
       }
       await replace(cache);
     },

@@ -1,4 +1,5 @@
 import type { ParkingArea } from '../areas/areasStore';
+import { isObject } from '../lib/isObject';
 import { getItem, multiRemove, removeItem, setItem } from '../platform/kv';
 import { logLine } from '../service/debugLog';
 import type { ZoneRecord } from '../service/records';
@@ -36,9 +37,6 @@ const PIN_KEY = 'ps_parked_pin';
 
 // Where a stored value that cannot be read is kept: the key with this appended.
 export const UNREADABLE_SUFFIX = '_unreadable';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function parsedObject(text: string): Record<string, unknown> | null {
   try {

@@ -1,4 +1,5 @@
 import type { ParkingArea } from '../areas/areasStore';
+import { failureText } from '../lib/failureText';
 import { formatTimeOfDay } from '../platform/locale';
 import * as platformNotifications from '../platform/notifications';
 import type { LocalNotification, NotificationChannel } from '../platform/notifications';
@@ -79,15 +80,6 @@ function requirePositive(value: number, what: string): void {
   if (!Number.isFinite(value) || value <= 0) {
     throw new RangeError(`${what} must be a positive number, not ${value}.`);
   }
-}
-
-function failureReason(error: unknown): string {
-  if (error instanceof Error) {
-    const serverMessage = (error as { serverMessage?: unknown }).serverMessage;
-    if (typeof serverMessage === 'string' && serverMessage !== '') return serverMessage;
-    if (error.message) return error.message;
-  }
-  return String(error);
 }
 
 const resultText = (result: unknown): string =>
@@ -325,7 +317,7 @@ export function createParkingLifecycle(deps: LifecycleDeps) {
       await scheduleExpiryReminder(record);
       return record;
     } catch (error) {
-      log(`[PARKING] discover failed: ${failureReason(error)}`);
+      log(`[PARKING] discover failed: ${failureText(error, String(error))}`);
       return null;
     }
   }

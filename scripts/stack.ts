@@ -36,6 +36,8 @@ export type StackOptions = {
   outputDir: string;
   services: StackService[];
   forTests: boolean;
+  /** Source maps beside the web build's scripts, for size reports. */
+  sourceMaps?: boolean;
 };
 
 export type RunningStack = {
@@ -76,7 +78,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     };
     for (const start of options.services) started.push(await start(context));
     const appEnv = Object.assign({}, ...started.map((service) => service.appEnv));
-    await exportWeb(options.outputDir, appEnv);
+    await exportWeb(options.outputDir, appEnv, { sourceMaps: options.sourceMaps });
     return {
       webUrl: web.url,
       services: [...started],

@@ -59,6 +59,16 @@ describe('URL and query', () => {
   });
 
   it.each([
+    [{ localeCode: null }, ''],
+    [{ localeCode: undefined, A: 1 }, '?A=1'],
+    [{ A: 1, localeCode: '' }, '?localeCode=&A=1'],
+  ])('a request query %j gives the query string %j', async (query, expected) => {
+    const { client, calls } = setup();
+    await client.request(get('/p', { query }));
+    expect(calls[0].url).toBe(`https://api.example.test/p${expected}`);
+  });
+
+  it.each([
     [{ A: null, B: undefined, C: '' }, '?C='],
     [
       { Lat: 47.27625, Long: -116.5, N: 1e21, T: true, F: false },

@@ -1,3 +1,4 @@
+import { isObject } from '../lib/isObject';
 import type { Environment } from './environments';
 import { isRedactedName, redactedJson, redactionMarker, redactText } from './redaction';
 
@@ -134,7 +135,7 @@ export class ParkSmarterConfigError extends Error {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return isObject(value);
 }
 
 export function defaultUuid(): string {
@@ -181,15 +182,43 @@ function encode(text: string): string {
   }
 }
 
+function queryPair(name: string, value: string | number | boolean, redactSecrets: boolean): string {
+  const text = queryText(value);
+  const shown = redactSecrets && isRedactedName(name) ? redactionMarker(text) : encode(text);
+  return `${encode(name)}=${shown}`;
+}
+
 export function serializeQuery(query: Query, redactSecrets = false): string {
-  const parts: string[] = [];
-  for (const [name, value] of Object.entries(query)) {
+  let out = '';
+  for (const name of Object.keys(query)) {
+    const value = query[name];
     if (value === null || value === undefined) continue;
-    const text = queryText(value);
-    const shown = redactSecrets && isRedactedName(name) ? redactionMarker(text) : encode(text);
-    parts.push(`${encode(name)}=${shown}`);
+    out += (out === '' ? '?' : '&') + queryPair(name, value, redactSecrets);
   }
-  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+  return out;
+}
+
+// The query string of one request: `localeCode` first, then the request's
+// entries; an entry named `localeCode` takes the first place's value.
+// `localePair` is the configured language, encoded once per change.
+function requestQuery(localePair: string, query: Query | undefined, redactSecrets: boolean) {
+  let first = localePair;
+  let rest = '';
+  let secret = false;
+  if (query) {
+    for (const name of Object.keys(query)) {
+      const value = query[name];
+      if (name === 'localeCode') {
+        first = value === null || value === undefined ? '' : queryPair(name, value, redactSecrets);
+        continue;
+      }
+      if (value === null || value === undefined) continue;
+      if (!secret && isRedactedName(name)) secret = true;
+      rest += '&' + queryPair(name, value, redactSecrets);
+    }
+  }
+  const joined = first === '' ? rest.slice(1) : first + rest;
+  return { text: joined === '' ? '' : '?' + joined, secret };
 }
 
 const REPLY_JSON_SNIPPET = 500;
@@ -199,11 +228,25 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+// What the configured environment lets a request use, worked out once.
+type Target = { baseUrl: string; appToken: string } | { problem: string };
+
+function targetOf({ name, baseUrl, appToken, problem }: Environment): Target {
+  if (problem) return { problem };
+  if (!baseUrl || !appToken) {
+    return {
+      problem: `The ParkSmarter environment "${name}" has no ${baseUrl ? 'application token' : 'base URL'} configured.`,
+    };
+  }
+  return { baseUrl, appToken };
+}
+
 export class HttpClient {
   readonly environment: Environment;
   readonly tokens: TokenStore;
-  private localeCode: string;
+  private localePair: string;
   private logRequests: boolean;
+  private readonly target: Target;
   private readonly timeoutMs: number;
   private readonly fetchImpl: FetchLike;
   private readonly uuid: () => string;
@@ -218,8 +261,9 @@ export class HttpClient {
       );
     }
     this.environment = config.environment;
+    this.target = targetOf(config.environment);
     this.tokens = config.tokens;
-    this.localeCode = config.localeCode ?? 'en';
+    this.localePair = queryPair('localeCode', config.localeCode ?? 'en', false);
     this.timeoutMs = config.timeoutMs ?? 30000;
     this.fetchImpl = fetchImpl;
     this.uuid = config.uuid ?? defaultUuid;
@@ -229,41 +273,112 @@ export class HttpClient {
   }
 
   setLocaleCode(code: string): void {
-    this.localeCode = code;
+    this.localePair = queryPair('localeCode', code, false);
   }
 
   setLogRequests(on: boolean): void {
     this.logRequests = on;
   }
 
+  // One async body on purpose: each request is on the app's hot path, and
+  // every nested async step would cost it another promise and queue turn.
   async request(options: RequestOptions): Promise<ApiResponse> {
-    const { baseUrl, appToken } = this.usableEnvironment();
+    const target = this.target;
+    if ('problem' in target) throw new ParkSmarterConfigError(target.problem);
+    const { baseUrl } = target;
+    const { method, path } = options;
     const logging = this.logRequests;
     const requestId = this.uuid();
-    const query: Record<string, QueryValue> = { localeCode: this.localeCode, ...options.query };
-    const url = baseUrl + options.path + serializeQuery(query);
-    const headers = await this.headers(options, appToken, requestId);
-    const hasBody = options.body !== undefined && options.body !== null;
+    const query = requestQuery(this.localePair, options.query, false);
+    const url = baseUrl + path + query.text;
 
+    const headers: Record<string, string> =
+      method === 'POST' || method === 'PUT'
+        ? {
+            Application_Token: target.appToken,
+            'X-Request-Id': requestId,
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+          }
+        : {
+            Application_Token: target.appToken,
+            'X-Request-Id': requestId,
+            Accept: 'application/json',
+          };
+    // The store is read afresh for every request, auth token first.
+    let storedAuth = this.tokens.getAuthToken();
+    if (isPromiseLike(storedAuth)) storedAuth = await storedAuth;
+    const authToken = nonEmptyText(storedAuth);
+    if ((options.includeAuthToken ?? true) && authToken) headers.Auth_Token = authToken;
+    let storedSession = this.tokens.getSessionId();
+    if (isPromiseLike(storedSession)) storedSession = await storedSession;
+    const sessionId = nonEmptyText(storedSession);
+    if ((options.includeSessionId ?? true) && sessionId) headers.ParkSmarter_SessionId = sessionId;
+
+    const body = options.body;
+    const hasBody = body !== undefined && body !== null;
     if (logging) {
-      let line = `[PS →] ${options.method} ${baseUrl}${options.path}${serializeQuery(query, true)}`;
+      const shownQuery = query.secret ? requestQuery(this.localePair, options.query, true) : query;
+      let line = `[PS →] ${method} ${baseUrl}${path}${shownQuery.text}`;
       line += `\n  headers: ${redactedJson(headers)}`;
-      if (hasBody) line += `\n  body: ${shownValue(options.body as JsonValue)}`;
+      if (hasBody) line += `\n  body: ${shownValue(body)}`;
       this.logSink(line);
     }
 
-    const { status, replyHeaders, text } = await this.exchange(options, url, headers, hasBody);
+    // The time limit covers the send and the reply head only; the caller's
+    // signal covers reading the body as well.
+    const controller = new AbortController();
+    const callerSignal = options.signal;
+    let onCallerAbort: (() => void) | undefined;
+    if (callerSignal) {
+      onCallerAbort = () => controller.abort(callerSignal.reason);
+      if (callerSignal.aborted) onCallerAbort();
+      else callerSignal.addEventListener('abort', onCallerAbort, { once: true });
+    }
+    const init: FetchInit = hasBody
+      ? { method, headers, body: JSON.stringify(body), signal: controller.signal }
+      : { method, headers, signal: controller.signal };
+    const timer = setTimeout(() => controller.abort(timeoutError(this.timeoutMs)), this.timeoutMs);
+    let status: number;
+    let replyHeaders: ReplyHeaders;
+    let text: string;
+    try {
+      let reply: FetchReply;
+      try {
+        reply = await this.fetchImpl(url, init);
+      } finally {
+        clearTimeout(timer);
+      }
+      status = reply.status;
+      replyHeaders = reply.headers;
+      text = await reply.text();
+    } finally {
+      if (onCallerAbort) callerSignal?.removeEventListener('abort', onCallerAbort);
+    }
+
     const hasData = /\S/.test(text);
     const data = hasData ? parseJson(text) : null;
 
-    if (data !== null && typeof data === 'object') await this.captureTokens(data);
+    if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+      const newSession = nonEmptyText(data.SessionId);
+      if (newSession) {
+        const stored = this.tokens.setSessionId(newSession);
+        if (isPromiseLike(stored)) await stored;
+      }
+      const nested = isJsonObject(data.Response) ? nonEmptyText(data.Response.Auth_Token) : null;
+      const newAuth = nonEmptyText(data.Auth_Token) ?? nested;
+      if (newAuth) {
+        const stored = this.tokens.setAuthToken(newAuth);
+        if (isPromiseLike(stored)) await stored;
+      }
+    }
 
     if (logging) {
       const snippet =
         data !== null && typeof data === 'object'
           ? redactedJson(data, REPLY_JSON_SNIPPET)
           : redactText(text.slice(0, REPLY_TEXT_SNIPPET)).slice(0, REPLY_TEXT_SNIPPET);
-      this.logSink(`[PS ←] ${status} ${options.method} ${options.path}  ${snippet}`);
+      this.logSink(`[PS ←] ${status} ${method} ${path}  ${snippet}`);
     }
 
     if (status >= 200 && status <= 299) {
@@ -279,90 +394,6 @@ export class HttpClient {
       }
     }
     throw new ParkSmarterApiError(status, hasData ? data : text, requestId);
-  }
-
-  private usableEnvironment(): { baseUrl: string; appToken: string } {
-    const { name, baseUrl, appToken, problem } = this.environment;
-    if (problem) throw new ParkSmarterConfigError(problem);
-    if (!baseUrl || !appToken) {
-      throw new ParkSmarterConfigError(
-        `The ParkSmarter environment "${name}" has no ${baseUrl ? 'application token' : 'base URL'} configured.`,
-      );
-    }
-    return { baseUrl, appToken };
-  }
-
-  private async headers(
-    options: RequestOptions,
-    appToken: string,
-    requestId: string,
-  ): Promise<Record<string, string>> {
-    const headers: Record<string, string> = {
-      Application_Token: appToken,
-      'X-Request-Id': requestId,
-      Accept: 'application/json',
-    };
-    if (options.method === 'POST' || options.method === 'PUT') {
-      headers['Content-Type'] = 'application/json';
-    }
-    const storedAuth = this.tokens.getAuthToken();
-    const authToken = nonEmptyText(isPromiseLike(storedAuth) ? await storedAuth : storedAuth);
-    if ((options.includeAuthToken ?? true) && authToken) headers.Auth_Token = authToken;
-    const storedSession = this.tokens.getSessionId();
-    const sessionId = nonEmptyText(
-      isPromiseLike(storedSession) ? await storedSession : storedSession,
-    );
-    if ((options.includeSessionId ?? true) && sessionId) headers.ParkSmarter_SessionId = sessionId;
-    return headers;
-  }
-
-  // Sends the request and reads the reply. The time limit covers the send and
-  // the reply head only; the caller's signal covers the body as well.
-  private async exchange(
-    options: RequestOptions,
-    url: string,
-    headers: Record<string, string>,
-    hasBody: boolean,
-  ): Promise<{ status: number; replyHeaders: ReplyHeaders; text: string }> {
-    const controller = new AbortController();
-    const callerSignal = options.signal;
-    const onCallerAbort = () => controller.abort(callerSignal?.reason);
-    if (callerSignal?.aborted) onCallerAbort();
-    else callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
-    const timer = setTimeout(() => controller.abort(timeoutError(this.timeoutMs)), this.timeoutMs);
-
-    try {
-      let reply: FetchReply;
-      try {
-        reply = await this.fetchImpl(url, {
-          method: options.method,
-          headers,
-          ...(hasBody ? { body: JSON.stringify(options.body) } : {}),
-          signal: controller.signal,
-        });
-      } finally {
-        clearTimeout(timer);
-      }
-      const text = await reply.text();
-      return { status: reply.status, replyHeaders: reply.headers, text };
-    } finally {
-      callerSignal?.removeEventListener('abort', onCallerAbort);
-    }
-  }
-
-  private async captureTokens(data: JsonObject | JsonValue[]): Promise<void> {
-    if (Array.isArray(data)) return;
-    const sessionId = nonEmptyText(data.SessionId);
-    if (sessionId) {
-      const stored = this.tokens.setSessionId(sessionId);
-      if (isPromiseLike(stored)) await stored;
-    }
-    const nested = isJsonObject(data.Response) ? nonEmptyText(data.Response.Auth_Token) : null;
-    const authToken = nonEmptyText(data.Auth_Token) ?? nested;
-    if (authToken) {
-      const stored = this.tokens.setAuthToken(authToken);
-      if (isPromiseLike(stored)) await stored;
-    }
   }
 }
 

@@ -1,3 +1,5 @@
+import { isObject } from '../lib/isObject';
+
 // The service's records as it sends them. They travel through the app
 // unchanged; each reader picks the fields it needs. Any field may be missing
 // or null, and records carry more fields than the ones named here.
@@ -200,9 +202,7 @@ export function numberOf(value: unknown): number | null {
 /** A list field's records; missing, not a list, or holding non-records reads as fewer records. */
 export function listOf<T extends object>(value: Field<T[]> | unknown): T[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item): item is T => item !== null && typeof item === 'object' && !Array.isArray(item),
-  );
+  return value.filter((item): item is T => isObject(item));
 }
 
 /** The `Response` object says the operation failed. */

@@ -22,8 +22,23 @@ const REDACTED_NAMES = new Set(
   ].map((name) => name.toLowerCase()),
 );
 
+// Names repeat from reply to reply; what each one is, and its quoted form,
+// is remembered (up to a bound, since some keys are list positions).
+type NameFacts = { secret: boolean; key: string };
+const NAME_FACTS = new Map<string, NameFacts>();
+const NAME_FACTS_CAP = 4096;
+
+function factsOf(name: string): NameFacts {
+  let facts = NAME_FACTS.get(name);
+  if (facts === undefined) {
+    facts = { secret: REDACTED_NAMES.has(name.toLowerCase()), key: JSON.stringify(name) + ':' };
+    if (NAME_FACTS.size < NAME_FACTS_CAP) NAME_FACTS.set(name, facts);
+  }
+  return facts;
+}
+
 export function isRedactedName(name: string): boolean {
-  return REDACTED_NAMES.has(name.toLowerCase());
+  return factsOf(name).secret;
 }
 
 export function redactionMarker(value: unknown): string {
@@ -80,44 +95,29 @@ export function redact(value: object): Redacted {
 export function redactedJson(value: object, limit = Infinity): string {
   const out = new Writer(limit);
   writeObject(out, value);
-  return out.text();
+  return out.text.length > limit ? out.text.slice(0, limit) : out.text;
 }
 
 class Writer {
-  private parts: string[] = [];
-  private length = 0;
-
-  constructor(private readonly limit: number) {}
-
-  get full(): boolean {
-    return this.length >= this.limit;
-  }
-
-  put(text: string): void {
-    if (this.full) return;
-    this.parts.push(text);
-    this.length += text.length;
-  }
-
-  text(): string {
-    const joined = this.parts.join('');
-    return joined.length > this.limit ? joined.slice(0, this.limit) : joined;
-  }
+  text = '';
+  constructor(readonly limit: number) {}
 }
 
 function writeObject(out: Writer, value: object): void {
-  out.put('{');
+  out.text += '{';
   let first = true;
   for (const name of Object.keys(value)) {
-    if (out.full) return;
+    if (out.text.length >= out.limit) return;
+    const facts = factsOf(name);
     const entry: unknown = (value as Redacted)[name];
-    const shown = isRedactedName(name) ? redactionMarker(entry) : entry;
+    const shown = facts.secret ? redactionMarker(entry) : entry;
     if (!writable(shown)) continue;
-    out.put(first ? JSON.stringify(name) + ':' : ',' + JSON.stringify(name) + ':');
+    out.text += first ? facts.key : ',' + facts.key;
     first = false;
-    writeValue(out, shown);
+    if (shown !== null && typeof shown === 'object') writeObject(out, shown);
+    else out.text += scalarJson(shown);
   }
-  out.put('}');
+  out.text += '}';
 }
 
 // What JSON.stringify leaves out of an object.
@@ -125,7 +125,8 @@ function writable(value: unknown): boolean {
   return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol';
 }
 
-function writeValue(out: Writer, value: unknown): void {
-  if (value !== null && typeof value === 'object') writeObject(out, value);
-  else out.put(JSON.stringify(value) ?? 'null');
+function scalarJson(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return JSON.stringify(value) ?? 'null';
 }

@@ -1,5 +1,5 @@
-// Timing helpers shared by the benchmarks: alternate rounds of the measured
-// code and its baseline, and compare medians from the same run.
+// Timing helpers shared by the benchmarks: rounds of every variant taken in
+// turn within one run, compared by their medians.
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -7,35 +7,50 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+export function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
+}
+
+type Runner = (calls: number) => unknown;
+
+/**
+ * Median per-call cost in nanoseconds of each variant. Every round runs each
+ * variant once, starting one later each round, so drift, warm-up and garbage
+ * collection fall on all of them alike.
+ */
+export async function alternate<Name extends string>(
+  rounds: number,
+  callsPerRound: number,
+  variants: Record<Name, Runner>,
+): Promise<Record<Name, number>> {
+  const names = Object.keys(variants) as Name[];
+  const costs = new Map<Name, number[]>(names.map((name) => [name, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (let step = 0; step < names.length; step++) {
+      const name = names[(round + step) % names.length];
+      const started = process.hrtime.bigint();
+      await variants[name](callsPerRound);
+      costs.get(name)!.push(Number(process.hrtime.bigint() - started) / callsPerRound);
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, median(costs.get(name)!)])) as Record<
+    Name,
+    number
+  >;
+}
+
 export type Comparison = { subject: number; baseline: number; ratio: number };
 
-/** Per-call cost in nanoseconds of each side, measured in interleaved rounds. */
+/** A subject against its baseline, alternated as above. */
 export async function compare(
   rounds: number,
   callsPerRound: number,
-  subject: (calls: number) => unknown,
-  baseline: (calls: number) => unknown,
+  subject: Runner,
+  baseline: Runner,
 ): Promise<Comparison> {
-  const subjectCosts: number[] = [];
-  const baselineCosts: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    // Alternate which side goes first so drift hits both alike.
-    const order = round % 2 === 0 ? ['subject', 'baseline'] : ['baseline', 'subject'];
-    for (const side of order) {
-      const run = side === 'subject' ? subject : baseline;
-      const started = process.hrtime.bigint();
-      await run(callsPerRound);
-      const elapsed = Number(process.hrtime.bigint() - started) / callsPerRound;
-      (side === 'subject' ? subjectCosts : baselineCosts).push(elapsed);
-    }
-  }
-  const subjectMedian = median(subjectCosts);
-  const baselineMedian = median(baselineCosts);
-  return {
-    subject: subjectMedian,
-    baseline: baselineMedian,
-    ratio: subjectMedian / baselineMedian,
-  };
+  const medians = await alternate(rounds, callsPerRound, { subject, baseline });
+  return { ...medians, ratio: medians.subject / medians.baseline };
 }
 
 export const ns = (value: number): string =>

@@ -104,6 +104,90 @@ describe('several instances on one database', () => {
   });
 });
 
+describe('a zone list too large to compress at once', () => {
+  // About 200 KiB of JSON: compressed in the thread pool after each write.
+  const ZONES = 500;
+  const sync = (target: FastifyInstance, zones: object[]) =>
+    target.inject({ method: 'POST', url: '/api/zones/sync', headers: ADMIN, payload: { zones } });
+  const zonesOf = (reply: { headers: Record<string, unknown>; rawPayload: Buffer }) =>
+    JSON.parse(
+      (reply.headers['content-encoding'] === 'gzip'
+        ? gunzipSync(reply.rawPayload)
+        : reply.rawPayload
+      ).toString(),
+    ).zones as { ZoneId: number; ZoneName: string }[];
+  const GZIP = { 'accept-encoding': 'gzip' };
+
+  async function gzipped(target: FastifyInstance) {
+    for (let tries = 0; tries < 100; tries++) {
+      const reply = await target.inject({ url: '/api/zones', headers: GZIP });
+      if (reply.headers['content-encoding'] === 'gzip') return reply;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    throw new Error('the list never came compressed');
+  }
+
+  beforeEach(async () => {
+    await sync(
+      app,
+      Array.from({ length: ZONES }, (_, i) => sampleZone(1000 + i)),
+    );
+  });
+
+  it('shows a write at once in plain and gzip replies, sent plain until compressed', async () => {
+    const before = await gzipped(app);
+    await sync(app, [sampleZone(1250, { ZoneName: 'renamed' }), sampleZone(5000)]);
+    const [plain, packed] = await Promise.all([
+      app.inject({ url: '/api/zones' }),
+      app.inject({ url: '/api/zones', headers: GZIP }),
+    ]);
+    for (const reply of [plain, packed]) {
+      const zones = zonesOf(reply);
+      expect(zones).toHaveLength(ZONES + 1);
+      expect(zones.find((zone) => zone.ZoneId === 1250)?.ZoneName).toBe('renamed');
+      expect(reply.headers.etag).not.toBe(before.headers.etag);
+    }
+    // Served plain, a reply carries the plain tag, whatever the client asked for.
+    if (packed.headers['content-encoding'] !== 'gzip') {
+      expect(packed.headers.etag).toBe(plain.headers.etag);
+    }
+    const later = await gzipped(app);
+    expect(zonesOf(later)).toEqual(zonesOf(plain));
+    expect(later.headers.etag).toBe(`${String(plain.headers.etag).slice(0, -1)}-gzip"`);
+  });
+
+  it('gives the same tag on every instance holding the same zones, however they were written', async () => {
+    for (let i = 0; i < 40; i++) await sync(app, [sampleZone(2000 + i * 7), sampleZone(999 - i)]);
+    const other = await mirrorOn(dataDir);
+    try {
+      const [here, there] = await Promise.all([
+        app.inject({ url: '/api/zones' }),
+        other.inject({ url: '/api/zones' }),
+      ]);
+      expect(here.rawPayload.equals(there.rawPayload)).toBe(true);
+      expect(here.headers.etag).toBe(there.headers.etag);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('reads the list again after another instance wrote, keeping its own later writes', async () => {
+    const other = await mirrorOn(dataDir);
+    try {
+      expect(zonesOf(await app.inject({ url: '/api/zones' }))).toHaveLength(ZONES);
+      await sync(other, [sampleZone(1001, { ZoneName: 'from the other' }), sampleZone(7000)]);
+      await new Promise((resolve) => setTimeout(resolve, REVISION_CHECK_MS + 20));
+      await sync(app, [sampleZone(7001)]);
+      const zones = zonesOf(await app.inject({ url: '/api/zones' }));
+      expect(zones).toHaveLength(ZONES + 2);
+      expect(zones.find((zone) => zone.ZoneId === 1001)?.ZoneName).toBe('from the other');
+      expect(zones.map((zone) => zone.ZoneId)).toEqual(expect.arrayContaining([7000, 7001]));
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('compression', () => {
   beforeEach(async () => {
     const zones = Array.from({ length: 50 }, (_, i) => sampleZone(i));

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createAdminAuth } from './adminAuth';
 import { answerFrameworkError, describeSchemaError, installErrorReplies } from './errors';
 import { createFailureLimiter, type FailureLimits } from './failureLimiter';
+import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
 import { registerJsonBodyParser } from '../shared/jsonBody';
 import type { MirrorRepository } from './repository';
 import { OneLinePerRequest, pathOf } from './requestLog';
@@ -15,7 +16,6 @@ import { whoamiRoutes } from './routes/whoami';
 import { zoneRoutes } from './routes/zones';
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
-export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 const DEFAULT_AUTH_FAILURES: FailureLimits = { max: 10, windowMs: 60_000 };
 
 // Zone ids of up to 100 characters, each percent-encoded in up to 12, pass the router; the

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { batchedLines } from '../shared/batchedLines';
 import { adminTokenWarnings, resolveAdminToken, type AdminTokenSource } from './adminToken';
 import { buildMirrorApp } from './app';
 import { openDatabase } from './database';
@@ -20,7 +21,7 @@ export async function mirrorFromSettings(
     bodyLimit: settings.bodyLimit,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
-    log: { level: settings.logLevel, stream: settings.logStream },
+    log: { level: settings.logLevel, stream: settings.logStream ?? batchedLines(process.stdout) },
   });
   return { app, admin, warnings };
 }

@@ -20,6 +20,10 @@ interface Backend {
   wipe(): Promise<void>;
 }
 
+// Every stored zone as its JSON text, in zone id order.
+const zoneTexts = async (repo: MirrorRepository) =>
+  (await repo.zonePage(null, Number.MAX_SAFE_INTEGER)).map(([, text]) => text);
+
 function repositoryContract(backend: () => Backend): void {
   let repo: MirrorRepository;
 
@@ -33,7 +37,7 @@ function repositoryContract(backend: () => Backend): void {
   });
 
   it('starts empty at revision 0', async () => {
-    expect(await repo.zoneTexts()).toEqual([]);
+    expect(await zoneTexts(repo)).toEqual([]);
     expect(await repo.areaTexts()).toEqual([]);
     expect(await repo.overlayText()).toBeNull();
     expect(await repo.labelTexts()).toEqual([]);
@@ -51,7 +55,7 @@ function repositoryContract(backend: () => Backend): void {
       sampleZone(30, { Rate: 2 }),
     ]);
 
-    const zones = (await repo.zoneTexts()).map((text) => JSON.parse(text));
+    const zones = (await zoneTexts(repo)).map((text) => JSON.parse(text));
     expect(zones.map((z) => z.ZoneId)).toEqual(['12', 30, '7']);
     expect(zones[0]).toEqual(sampleZone('12', { PercentageFull: 90 }));
     expect(zones[1].Rate).toBe(2);
@@ -195,13 +199,46 @@ function repositoryContract(backend: () => Backend): void {
     }
   });
 
+  it('yields the rows a zone sync stored and the revision it made', async () => {
+    const first = await repo.syncZones([
+      sampleZone(3),
+      sampleZone('3', { Rate: 9 }),
+      sampleZone(4),
+    ]);
+    expect(first.revision).toBe(1);
+    expect(first.rows).toEqual([
+      ['3', JSON.stringify(sampleZone('3', { Rate: 9 }))],
+      ['4', JSON.stringify(sampleZone(4))],
+    ]);
+    expect((await repo.syncZones([sampleZone(5)])).revision).toBe(2);
+    expect(await repo.revision('zones')).toBe(2);
+  });
+
+  it('reads the zones page by page in zone id order', async () => {
+    const ids = ['10', '2', '33', '4', 'b', 'a'];
+    await repo.syncZones(ids.map((id) => sampleZone(id)));
+    const pages: string[][] = [];
+    let after: string | null = null;
+    for (;;) {
+      const page = await repo.zonePage(after, 4);
+      pages.push(page.map(([id]) => id));
+      expect(page.every(([id, text]) => JSON.parse(text).ZoneId === id)).toBe(true);
+      if (page.length < 4) break;
+      after = page[page.length - 1][0];
+    }
+    expect(pages).toEqual([
+      ['10', '2', '33', '4'],
+      ['a', 'b'],
+    ]);
+  });
+
   it('keeps its data when opened again', async () => {
     await repo.syncZones([sampleZone(5)]);
     await repo.replaceAreas([sampleArea(1)]);
     await repo.putLabel('5', { kind: 'free_4h' });
     await repo.close();
     repo = await backend().open();
-    expect((await repo.zoneTexts()).map((text) => JSON.parse(text))).toEqual([sampleZone(5)]);
+    expect((await zoneTexts(repo)).map((text) => JSON.parse(text))).toEqual([sampleZone(5)]);
     expect((await repo.areaTexts()).map((text) => JSON.parse(text))).toEqual([sampleArea(1)]);
     expect(JSON.parse((await repo.labelTexts())[0]).kind).toBe('free_4h');
   });

@@ -21,12 +21,18 @@ function chunks<T>(items: T[]): T[][] {
   return result;
 }
 
+/** Zone records as stored: zone id and JSON text. */
+export type ZoneRow = readonly [zoneId: string, record: string];
+
 export interface MirrorRepository {
   revision(collection: Collection): Promise<number>;
-  /** Stored zone records as JSON texts, ordered by zone id. */
-  zoneTexts(): Promise<string[]>;
-  /** Upserts by `ZoneId` in one transaction; a later duplicate in the list wins. */
-  syncZones(zones: MirrorZoneRecord[]): Promise<number>;
+  /** Up to `limit` stored zones in zone id order, from the one after `afterId` (or the first). */
+  zonePage(afterId: string | null, limit: number): Promise<ZoneRow[]>;
+  /**
+   * Upserts by `ZoneId` in one transaction; a later duplicate in the list wins. Yields the rows
+   * stored and the zones' revision as this write left it.
+   */
+  syncZones(zones: MirrorZoneRecord[]): Promise<{ rows: ZoneRow[]; revision: number }>;
   /** Stored areas as JSON texts in upload order. */
   areaTexts(): Promise<string[]>;
   overlayText(): Promise<string | null>;
@@ -41,12 +47,15 @@ export interface MirrorRepository {
   close(): Promise<void>;
 }
 
-async function bump(trx: Transaction<MirrorTables>, collection: Collection): Promise<void> {
-  await trx
+/** Moves the collection to its next revision and yields it. */
+async function bump(trx: Transaction<MirrorTables>, collection: Collection): Promise<number> {
+  const row = await trx
     .updateTable('revisions')
     .set((eb) => ({ revision: eb('revision', '+', 1) }))
     .where('name', '=', collection)
-    .execute();
+    .returning('revision')
+    .executeTakeFirstOrThrow();
+  return Number(row.revision);
 }
 
 export async function createRepository(
@@ -65,9 +74,11 @@ export async function createRepository(
       return Number(row?.revision ?? 0);
     },
 
-    async zoneTexts() {
-      const rows = await db.selectFrom('zones').select('record').orderBy('zone_id').execute();
-      return rows.map((row) => row.record);
+    async zonePage(afterId, limit) {
+      let query = db.selectFrom('zones').select(['zone_id', 'record']);
+      if (afterId !== null) query = query.where('zone_id', '>', afterId);
+      const rows = await query.orderBy('zone_id').limit(limit).execute();
+      return rows.map((row): ZoneRow => [row.zone_id, row.record]);
     },
 
     async syncZones(zones) {
@@ -75,7 +86,7 @@ export async function createRepository(
       for (const zone of zones) byId.set(String(zone.ZoneId), JSON.stringify(zone));
       const stamp = now();
       const rows = [...byId].map(([zone_id, record]) => ({ zone_id, record, updated_at: stamp }));
-      await db.transaction().execute(async (trx) => {
+      const revision = await db.transaction().execute(async (trx) => {
         for (const part of chunks(rows)) {
           await trx
             .insertInto('zones')
@@ -88,9 +99,9 @@ export async function createRepository(
             )
             .execute();
         }
-        await bump(trx, 'zones');
+        return bump(trx, 'zones');
       });
-      return rows.length;
+      return { rows: [...byId], revision };
     },
 
     async areaTexts() {

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ADMIN_TOKEN_FILE, adminTokenWarnings, resolveAdminToken } from './adminToken';
-import { DEFAULT_BODY_LIMIT, DEFAULT_CORS_ORIGINS } from './app';
+import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
+import { DEFAULT_BODY_LIMIT } from './app';
 import { readMirrorSettings } from './settings';
 
 describe('readMirrorSettings', () => {

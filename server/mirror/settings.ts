@@ -1,6 +1,8 @@
 import net from 'node:net';
 
-import { DEFAULT_BODY_LIMIT, DEFAULT_CORS_ORIGINS, type TrustedProxies } from './app';
+import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
+import { integer, list, text, type Env } from '../shared/env';
+import { DEFAULT_BODY_LIMIT, type TrustedProxies } from './app';
 
 export interface MirrorSettings {
   host: string;
@@ -14,23 +16,6 @@ export interface MirrorSettings {
   trustProxy: TrustedProxies;
   logLevel: string;
   logStream?: { write(line: string): unknown }; // where log lines go; standard output when absent
-}
-
-type Env = Record<string, string | undefined>;
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
-  }
-  return value;
-}
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
 }
 
 // Names the proxy-address matcher knows for the private ranges.
@@ -71,7 +56,7 @@ function trustedProxies(env: Env): TrustedProxies {
 }
 
 export function readMirrorSettings(env: Env = process.env): MirrorSettings {
-  const origins = text(env, 'MIRROR_CORS_ORIGIN');
+  const origins = list(env.MIRROR_CORS_ORIGIN);
   return {
     host: text(env, 'MIRROR_HOST') ?? '127.0.0.1',
     port: integer(env, 'MIRROR_PORT', 8788, 0, 65535),
@@ -79,12 +64,7 @@ export function readMirrorSettings(env: Env = process.env): MirrorSettings {
     dataDir: text(env, 'MIRROR_DATA_DIR') ?? '.data',
     databaseUrl: text(env, 'MIRROR_DATABASE_URL'),
     bodyLimit: integer(env, 'MIRROR_BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024, 256 * 1024 * 1024),
-    corsOrigins: origins
-      ? origins
-          .split(',')
-          .map((origin) => origin.trim())
-          .filter(Boolean)
-      : DEFAULT_CORS_ORIGINS,
+    corsOrigins: origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     trustProxy: trustedProxies(env),
     logLevel: text(env, 'MIRROR_LOG_LEVEL') ?? 'info',
   };

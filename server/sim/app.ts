@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
 import { registerJsonBodyParser } from '../shared/jsonBody';
 import { installFaults } from './faults';
 import { DEMO_DEFAULT_PASSWORD, DEMO_DEFAULT_PHONE } from './fixture';
@@ -17,8 +18,6 @@ import { parkingRoutes } from './routes/parking';
 import { SimState } from './state';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
-export const DEFAULT_SIM_CORS_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
-
 export interface SimAppOptions {
   /** The application tokens the simulator accepts in `Application_Token`. */
   appTokens: string[];
@@ -130,7 +129,7 @@ export async function buildSimApp(options: SimAppOptions): Promise<FastifyInstan
   );
 
   await app.register(cors, {
-    origin: options.corsOrigins ?? DEFAULT_SIM_CORS_ORIGINS,
+    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: [
       'Application_Token',

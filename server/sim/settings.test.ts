@@ -1,4 +1,5 @@
-import { DEFAULT_SIM_CORS_ORIGINS, DEFAULT_TOKEN_TTL_SECONDS } from './app';
+import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
+import { DEFAULT_TOKEN_TTL_SECONDS } from './app';
 import { APP_TOKEN_PATTERN, generateEnvironmentTokens } from './appTokens';
 import { readSimSettings } from './settings';
 
@@ -12,7 +13,7 @@ describe('readSimSettings', () => {
       demoPassword: 'kerbly-demo',
       tokenTtlSeconds: DEFAULT_TOKEN_TTL_SECONDS,
       appTokens: [],
-      corsOrigins: DEFAULT_SIM_CORS_ORIGINS,
+      corsOrigins: DEFAULT_CORS_ORIGINS,
       logLevel: 'info',
     });
   });

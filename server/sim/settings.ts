@@ -1,4 +1,6 @@
-import { DEFAULT_SIM_CORS_ORIGINS, DEFAULT_TOKEN_TTL_SECONDS } from './app';
+import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
+import { integer, list, on, text, type Env } from '../shared/env';
+import { DEFAULT_TOKEN_TTL_SECONDS } from './app';
 import { APP_TOKEN_PATTERN } from './appTokens';
 import { DEMO_DEFAULT_PASSWORD, DEMO_DEFAULT_PHONE } from './fixture';
 import { normalisePhone } from './state';
@@ -16,32 +18,6 @@ export interface SimSettings {
   logLevel: string;
   logStream?: { write(line: string): unknown }; // where log lines go; standard output when absent
 }
-
-type Env = Record<string, string | undefined>;
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (!raw) return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
-  }
-  return value;
-}
-
-const list = (value: string | undefined) =>
-  (value ?? '')
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean);
-
-const on = (value: string | undefined) =>
-  ['1', 'true', 'on', 'yes'].includes((value ?? '').trim().toLowerCase());
 
 export function readSimSettings(env: Env = process.env): SimSettings {
   const demoPhone = normalisePhone(text(env, 'SIM_DEMO_PHONE') ?? DEMO_DEFAULT_PHONE);
@@ -66,7 +42,7 @@ export function readSimSettings(env: Env = process.env): SimSettings {
       365 * 24 * 60 * 60,
     ),
     appTokens,
-    corsOrigins: origins.length > 0 ? origins : DEFAULT_SIM_CORS_ORIGINS,
+    corsOrigins: origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     logLevel: text(env, 'SIM_LOG_LEVEL') ?? 'info',
   };
 }

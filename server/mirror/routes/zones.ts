@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ZoneSyncBodySchema, type ZoneSyncBody } from '../bodySchemas';
+import { createLiveZoneList } from '../liveZoneList';
 import { createSnapshotCache } from '../snapshots';
 import { partitionZones } from '../zoneChecks';
 import { sendSnapshot, type RouteContext } from './context';
 
 export function zoneRoutes(app: FastifyInstance, { repository, adminRoute }: RouteContext): void {
+  const list = createLiveZoneList(repository);
   const zones = createSnapshotCache(
     () => repository.revision('zones'),
-    async () => `{"zones":[${(await repository.zoneTexts()).join(',')}]}`,
+    (revision) => list.bodyAt(revision),
   );
 
   app.get('/api/zones', async (request, reply) => sendSnapshot(request, reply, await zones.get()));
@@ -20,9 +22,10 @@ export function zoneRoutes(app: FastifyInstance, { repository, adminRoute }: Rou
       const { valid, skipped } = partitionZones(request.body.zones);
       if (skipped > 0) request.log.warn({ skipped }, 'zone sync skipped invalid zones');
       if (valid.length === 0) return { stored: 0, skipped };
-      const stored = await repository.syncZones(valid);
+      const write = await repository.syncZones(valid);
+      list.wrote(write);
       zones.invalidate();
-      return { stored, skipped };
+      return { stored: write.rows.length, skipped };
     },
   );
 }
