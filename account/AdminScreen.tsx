@@ -11,7 +11,7 @@ import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';
 import { SectionHeading } from '../ui/SectionHeading';
 import { TextField } from '../ui/TextField';
-import { failureText } from './failureText';
+import { failureText } from '../lib/failureText';
 import { mirrorHostOf } from './mirrorHost';
 
 // Switches the mirror server's maintenance tools on this phone: a password

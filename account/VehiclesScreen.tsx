@@ -15,7 +15,7 @@ import { Sheet } from '../ui/Sheet';
 import { TextField } from '../ui/TextField';
 import { Toggle } from '../ui/Toggle';
 import { useAccountClient } from './AccountClientContext';
-import { failureText } from './failureText';
+import { failureText } from '../lib/failureText';
 import { useUserDetail } from './useUserDetail';
 import {
   MISSING_INFO_MESSAGE,
