@@ -1,33 +1,19 @@
-import {
-  getFocusedRouteNameFromRoute,
-  NavigationContainer,
-  type RouteProp,
-} from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from './auth';
-import { openHeldKioskLink, rootNavigation, signedOutLinking } from './kioskLinkHold';
-import { linking } from './linking';
+import { signedOutLinking } from './kioskLinkHold';
+import { lazyScreen } from './lazyScreen';
 import { LoginScreen } from './LoginScreen';
-import { requiringRecord } from './recordGuard';
-import { STACK_ROUTES, type RootStackParamList } from './routes';
-import { Tabs } from './Tabs';
 import { useTheme } from './theme';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const STACK_SCREENS = STACK_ROUTES.map((route) => ({
-  ...route,
-  component: requiringRecord(route.name, route.screen),
-}));
-
-// The stack's back control is named after the screen it returns to: the tab
-// that was showing, not the container's route name.
-const tabsOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Tabs'> }) => ({
-  headerShown: false,
-  title: getFocusedRouteNameFromRoute(route) ?? 'Map',
-});
+// Everything behind the login (the tabs and their screens, the parking
+// lifecycle, the icon font) is one chunk of its own: screens share so much
+// that finer chunks would put the shared code back into the first load.
+const SignedInNavigator = lazyScreen(() =>
+  import('./SignedInNavigator').then((module) => module.SignedInNavigator),
+);
 
 export function RootNavigator() {
   const { status } = useAuth();
@@ -53,24 +39,7 @@ export function RootNavigator() {
     );
   }
 
-  return (
-    // Its own key: entering from the login screen mounts a fresh container, which reads the
-    // address and reports when it is ready.
-    <NavigationContainer
-      key="signed-in"
-      ref={rootNavigation}
-      theme={navTheme}
-      linking={linking}
-      onReady={openHeldKioskLink}
-    >
-      <Stack.Navigator initialRouteName="Tabs">
-        <Stack.Screen name="Tabs" component={Tabs} options={tabsOptions} />
-        {STACK_SCREENS.map(({ name, title, component }) => (
-          <Stack.Screen key={name} name={name} component={component} options={{ title }} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return <SignedInNavigator />;
 }
 
 const Login = createNativeStackNavigator<{ Login: undefined }>();
