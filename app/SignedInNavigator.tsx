@@ -1,18 +1,27 @@
 import {
+  createNavigationContainerRef,
   getFocusedRouteNameFromRoute,
   NavigationContainer,
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { openHeldKioskLink, rootNavigation } from './kioskLinkHold';
+import { takeHeldKioskLink } from '../meters/kioskLink';
 import { linking } from './linking';
+import { useNavTheme } from './navTheme';
 import { requiringRecord } from './recordGuard';
 import { STACK_ROUTES, type RootStackParamList } from './routes';
 import { Tabs } from './Tabs';
-import { useTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+// A kiosk link that came while signed out opens once the driver is in.
+function openHeldKioskLink() {
+  const code = takeHeldKioskLink();
+  if (code !== null) rootNavigation.navigate('KioskLink', { code });
+}
 
 const STACK_SCREENS = STACK_ROUTES.map((route) => ({
   ...route,
@@ -27,7 +36,7 @@ const tabsOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Tabs'> }
 });
 
 export function SignedInNavigator() {
-  const { navTheme } = useTheme();
+  const navTheme = useNavTheme();
   return (
     // Its own key: entering from the login screen mounts a fresh container, which reads the
     // address and reports when it is ready.

@@ -1,27 +1,17 @@
-import {
-  createNavigationContainerRef,
-  getStateFromPath,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { useEffect } from 'react';
 
-import { holdKioskLink, takeHeldKioskLink } from '../meters/kioskLink';
-import type { RootStackParamList } from './routes';
+import { holdKioskLink } from '../meters/kioskLink';
+import { showRootAddress, watchIncomingLinks } from '../platform/incomingLinks';
 
-// The signed-out container knows only the root path, so the address is
+// While signed out the app has only the root address, so the address is
 // reset and the next sign-in starts on the Map tab; a kiosk link is held and
 // opened once the driver is in.
-export const signedOutLinking: LinkingOptions<{ Login: undefined }> = {
-  prefixes: ['kerbly://'],
-  config: { screens: { Login: '' } },
-  getStateFromPath: (path, options) => {
-    holdKioskLink(path);
-    return getStateFromPath(path, options);
-  },
-};
-
-export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
-
-export function openHeldKioskLink() {
-  const code = takeHeldKioskLink();
-  if (code !== null) rootNavigation.navigate('KioskLink', { code });
+export function useKioskLinkHold(title: string): void {
+  useEffect(() => {
+    const stop = watchIncomingLinks((path) => {
+      holdKioskLink(path);
+      showRootAddress(title);
+    });
+    return stop;
+  }, [title]);
 }
