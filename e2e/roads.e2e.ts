@@ -104,7 +104,7 @@ test('the paid road: a scanned meter, a paid hour, its countdown and its history
   await expect(page.getByText('Active session')).toBeVisible();
   await expect(page.getByText('Time remaining')).toBeVisible();
   await expect(page.getByText('$1.85')).toBeVisible();
-  await expect(page.getByText(String(record?.transactionId))).toBeVisible();
+  await expect(page.getByText('7B 12345')).toBeVisible();
   await saveScreenshot(page, 'roads-session-detail');
 
   expectPrivateTraffic(seen, appUrl(), FIX);
@@ -153,10 +153,9 @@ test('the city-area road: parked by GPS, a timer, an hour more, a reload, and th
   expect(extended).toMatchObject({ kind: 'free', zoneName: AREA, area: { id: 'sp-000' } });
   await saveScreenshot(page, 'roads-city-area-tracking');
 
+  // Going on without an account is not kept across a reload; the countdown is.
   await page.reload();
-  if (await page.getByRole('button', { name: 'Park without signing in' }).isVisible()) {
-    await goOnWithoutAccount(page);
-  }
+  await goOnWithoutAccount(page);
   expect(await storedRecord(page)).toEqual(extended);
   await waitForLayer(page, 'city-area-lines');
   await parkHere();
