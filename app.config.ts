@@ -80,6 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     mapStyleUrl: text('KERBLY_MAP_STYLE_URL') ?? null,
     mapStyleUrlDark: text('KERBLY_MAP_STYLE_URL_DARK') ?? null,
     mapOffline: text('KERBLY_MAP_OFFLINE') === '1',
+    sourceUrl: text('KERBLY_SOURCE_URL') ?? null,
     psWebDomain: text('KERBLY_PS_WEB_DOMAIN') ?? null,
     psTextToPayDomain: text('KERBLY_PS_TEXT_TO_PAY_DOMAIN') ?? null,
     psBaseUrls,

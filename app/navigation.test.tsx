@@ -68,7 +68,7 @@ describe('root navigator', () => {
     }
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'About' })[0]);
-    await screen.findByText('About');
+    await screen.findByText('About Kerbly');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'About' })).toBeNull());
   });
 

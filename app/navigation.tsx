@@ -20,6 +20,13 @@ import {
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AboutScreen } from '../account/AboutScreen';
+import { AccountScreen } from '../account/AccountScreen';
+import { AdminScreen } from '../account/AdminScreen';
+import { DiagnosticsScreen } from '../account/DiagnosticsScreen';
+import { PaymentMethodsScreen } from '../account/PaymentMethodsScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { VehiclesScreen } from '../account/VehiclesScreen';
 import type { ParkingArea } from '../areas/areasStore';
 import { CityAreaScreen } from '../areas/CityAreaScreen';
 import { MapAlignScreen } from '../areas/MapAlignScreen';
@@ -38,7 +45,6 @@ import { useActiveParkingSync, type ParkingNavigation } from '../parking/useActi
 import type { ActiveSessionRecord, PastSessionRecord, ZoneRecord } from '../service/records';
 import { useAuth } from './auth';
 import { LoginScreen } from './LoginScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { BRAND_COLOR, useTheme } from './theme';
 
 export type TabParamList = {
@@ -76,12 +82,6 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 type ScreenProps = { route: { params?: Record<string, unknown> } };
 
-const placeholder = (title: string) => {
-  const Screen = () => <PlaceholderScreen title={title} />;
-  Screen.displayName = `Placeholder(${title})`;
-  return Screen;
-};
-
 type TabName = keyof TabParamList;
 
 const TABS: {
@@ -93,7 +93,7 @@ const TABS: {
   { name: 'Scan', icon: 'qr-code', screen: ScanScreen },
   { name: 'Favorites', icon: 'star', screen: FavoritesScreen },
   { name: 'Sessions', icon: 'time', screen: SessionsScreen },
-  { name: 'Account', icon: 'person', screen: placeholder('Account') },
+  { name: 'Account', icon: 'person', screen: AccountScreen },
 ];
 
 type StackRouteName = Exclude<keyof RootStackParamList, 'Tabs'>;
@@ -122,14 +122,14 @@ const STACK_ROUTES: {
     screen: StartSessionScreen,
   },
   { name: 'SessionDetail', title: 'Session', path: 'session', screen: SessionDetailScreen },
-  { name: 'About', title: 'About', path: 'about', screen: placeholder('About') },
-  { name: 'Profile', title: 'Profile', path: 'profile', screen: placeholder('Profile') },
-  { name: 'Vehicles', title: 'Vehicles', path: 'vehicles', screen: placeholder('Vehicles') },
+  { name: 'About', title: 'About', path: 'about', screen: AboutScreen },
+  { name: 'Profile', title: 'Profile', path: 'profile', screen: ProfileScreen },
+  { name: 'Vehicles', title: 'Vehicles', path: 'vehicles', screen: VehiclesScreen },
   {
     name: 'PaymentMethods',
     title: 'Payment methods',
     path: 'payment-methods',
-    screen: placeholder('Payment methods'),
+    screen: PaymentMethodsScreen,
   },
   {
     name: 'Notifications',
@@ -141,7 +141,7 @@ const STACK_ROUTES: {
     name: 'Diagnostics',
     title: 'Diagnostics',
     path: 'diagnostics',
-    screen: placeholder('Diagnostics'),
+    screen: DiagnosticsScreen,
   },
   {
     name: 'CityArea',
@@ -150,7 +150,7 @@ const STACK_ROUTES: {
     // The record guard below lets it show only with its area.
     screen: CityAreaScreen as ComponentType<ScreenProps>,
   },
-  { name: 'Admin', title: 'Admin', path: 'admin', screen: placeholder('Admin') },
+  { name: 'Admin', title: 'Admin', path: 'admin', screen: AdminScreen },
   {
     name: 'MapAlign',
     title: 'Align city map',

@@ -156,7 +156,7 @@ test('the back control is named after the tab it returns to', async ({ page }) =
   await goOnWithoutAccount(page);
   await tab(page, 'Account').click();
   await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
-  await page.getByRole('button', { name: 'About' }).click();
+  await page.getByRole('button', { name: 'About' }).first().click();
   const back = page.getByRole('link', { name: 'Account, back' });
   await expect(back).toBeVisible();
   await expect(page.getByRole('link', { name: 'Tabs, back' })).toHaveCount(0);

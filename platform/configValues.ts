@@ -8,6 +8,8 @@ export type AppConfig = {
   mapStyleUrlDark: string | null;
   /** The build asks for the built-in offline base map (no style or tile requests). */
   mapOffline: boolean;
+  /** Where the project's source code and issues live, shown on the About screen. */
+  sourceUrl: string | null;
   /** The service's web domain and its text-to-pay link domain, which scanned links must name. */
   psWebDomain: string | null;
   psTextToPayDomain: string | null;
@@ -34,6 +36,7 @@ export function readAppConfig(extra: Record<string, unknown> | undefined | null)
     mapStyleUrl: textOrNull(source.mapStyleUrl),
     mapStyleUrlDark: textOrNull(source.mapStyleUrlDark),
     mapOffline: source.mapOffline === true || source.mapOffline === 'true',
+    sourceUrl: textOrNull(source.sourceUrl),
     psWebDomain: textOrNull(source.psWebDomain),
     psTextToPayDomain: textOrNull(source.psTextToPayDomain),
     psBaseUrls: textMap(source.psBaseUrls),

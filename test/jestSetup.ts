@@ -5,6 +5,7 @@ import { nativeMap } from './maplibreNative';
 jest.mock('../platform/kv', () => jest.requireActual('../platform/fakes/kv'));
 jest.mock('../platform/secureStore', () => jest.requireActual('../platform/fakes/secureStore'));
 jest.mock('../platform/files', () => jest.requireActual('../platform/fakes/files'));
+jest.mock('../platform/links', () => jest.requireActual('../platform/fakes/links'));
 jest.mock('../platform/share', () => jest.requireActual('../platform/fakes/share'));
 jest.mock('../platform/alert', () => jest.requireActual('../platform/fakes/alert'));
 jest.mock('../platform/config', () => jest.requireActual('../platform/fakes/config'));

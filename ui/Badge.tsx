@@ -4,14 +4,28 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../app/theme';
 import type { IconName } from './Row';
 
-// A small rounded label that tells a state, such as "Offline map".
+// A small rounded label that tells a state: quiet for the state of a view
+// ("Offline map"), filled for the state of a record ("Default").
 
-export function Badge({ label, icon }: { label: string; icon?: IconName }) {
+export type BadgeProps = { label: string; icon?: IconName; tone?: 'quiet' | 'filled' };
+
+export function Badge({ label, icon, tone = 'quiet' }: BadgeProps) {
   const { colors } = useTheme();
+  const filled = tone === 'filled';
+  const foreground = filled ? '#ffffff' : colors.subtext;
   return (
-    <View style={[styles.badge, { backgroundColor: colors.bg, borderColor: colors.border }]}>
-      {icon ? <Ionicons name={icon} size={13} color={colors.subtext} /> : null}
-      <Text style={[styles.label, { color: colors.subtext }]}>{label}</Text>
+    <View
+      style={[
+        styles.badge,
+        filled
+          ? [styles.filled, { backgroundColor: colors.primary }]
+          : [styles.quiet, { backgroundColor: colors.bg, borderColor: colors.border }],
+      ]}
+    >
+      {icon ? <Ionicons name={icon} size={13} color={foreground} /> : null}
+      <Text style={[styles.label, filled && styles.filledLabel, { color: foreground }]}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -20,13 +34,17 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     gap: 5,
     borderRadius: 10,
-    borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 8,
+  },
+  quiet: {
+    alignSelf: 'flex-start',
+    borderWidth: StyleSheet.hairlineWidth,
     paddingVertical: 3,
     opacity: 0.95,
   },
+  filled: { alignSelf: 'center', paddingVertical: 2 },
   label: { fontSize: 12, fontWeight: '600' },
+  filledLabel: { fontWeight: '700' },
 });

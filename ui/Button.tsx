@@ -11,12 +11,12 @@ import {
 import { useTheme } from '../app/theme';
 import type { IconName } from './Row';
 
-// The app's buttons: a filled primary action, a grey secondary one, one
-// outlined in the primary colour, a red destructive one, and a plain text
-// button. While `loading` it shows a
-// spinner and takes no presses.
+// The app's buttons: a filled primary action, a grey secondary one, a red
+// destructive one, outlined ones, and a plain text button. While `loading`
+// it shows a spinner and takes no presses.
 
-export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger' | 'plain';
+export type ButtonVariant =
+  'primary' | 'secondary' | 'danger' | 'outline' | 'dangerOutline' | 'plain' | 'dangerPlain';
 
 export type ButtonProps = {
   label: string;
@@ -25,6 +25,8 @@ export type ButtonProps = {
   icon?: IconName;
   disabled?: boolean;
   loading?: boolean;
+  /** The spinner takes the label's place while loading. */
+  spinnerOnly?: boolean;
   /** What a screen reader says, when it differs from the label. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -37,6 +39,7 @@ export function Button({
   icon,
   disabled = false,
   loading = false,
+  spinnerOnly = false,
   accessibilityLabel,
   style,
 }: ButtonProps) {
@@ -55,7 +58,11 @@ export function Button({
     ? '#ffffff'
     : variant === 'plain' || variant === 'outline'
       ? colors.primary
-      : colors.text;
+      : variant === 'dangerOutline' || variant === 'dangerPlain'
+        ? colors.danger
+        : colors.text;
+  const outlined = variant === 'outline' || variant === 'dangerOutline';
+  const plain = variant === 'plain' || variant === 'dangerPlain';
   return (
     <Pressable
       role="button"
@@ -66,13 +73,13 @@ export function Button({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        variant === 'plain' && styles.plain,
+        plain && styles.plain,
         { backgroundColor: background },
         variant === 'secondary' && {
           borderColor: colors.border,
           borderWidth: StyleSheet.hairlineWidth,
         },
-        variant === 'outline' && { borderColor: colors.primary, borderWidth: 1.5 },
+        outlined && { borderColor: foreground, borderWidth: 1.5 },
         pressed && styles.pressed,
         inactive && styles.inactive,
         style,
@@ -83,7 +90,9 @@ export function Button({
       ) : icon ? (
         <Ionicons name={icon} size={18} color={foreground} />
       ) : null}
-      <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+      {loading && spinnerOnly ? null : (
+        <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+      )}
     </Pressable>
   );
 }

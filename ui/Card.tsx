@@ -11,12 +11,14 @@ export type CardProps = {
   style?: StyleProp<ViewStyle>;
   /** False for content that draws to the card's edges (rows, pictures). */
   padded?: boolean;
+  testID?: string;
 };
 
-export function Card({ title, children, style, padded = true }: CardProps) {
+export function Card({ title, children, style, padded = true, testID }: CardProps) {
   const { colors } = useTheme();
   return (
     <View
+      testID={testID}
       style={[
         styles.card,
         padded && styles.padded,

@@ -14,6 +14,8 @@ export type RowProps = {
   title: string;
   subtitle?: string;
   icon?: IconName;
+  /** "tinted" draws the icon in the primary colour on a pale tile. */
+  iconStyle?: 'filled' | 'tinted';
   value?: string;
   /** A control drawn at the right end, such as a switch. */
   accessory?: ReactNode;
@@ -28,6 +30,7 @@ export function Row({
   title,
   subtitle,
   icon,
+  iconStyle = 'filled',
   value,
   accessory,
   onPress,
@@ -38,16 +41,13 @@ export function Row({
 }: RowProps) {
   const { colors } = useTheme();
   const tint = destructive ? colors.danger : colors.text;
+  const iconColor = destructive ? colors.danger : colors.primary;
+  const tinted = iconStyle === 'tinted';
   const body = (
     <>
       {icon ? (
-        <View
-          style={[
-            styles.iconBox,
-            { backgroundColor: destructive ? colors.danger : colors.primary },
-          ]}
-        >
-          <Ionicons name={icon} size={17} color="#ffffff" />
+        <View style={[styles.iconBox, { backgroundColor: tinted ? `${iconColor}24` : iconColor }]}>
+          <Ionicons name={icon} size={17} color={tinted ? iconColor : '#ffffff'} />
         </View>
       ) : null}
       <View style={styles.texts}>

@@ -4,6 +4,7 @@ import { resetAppConfig } from './config';
 import { resetExactAlarms } from './exactAlarms';
 import { resetFiles } from './files';
 import { resetKv } from './kv';
+import { resetLinks } from './links';
 import { resetLocale } from './locale';
 import { resetLocation } from './location';
 import { resetNotifications } from './notifications';
@@ -18,6 +19,7 @@ export function resetPlatformFakes(): void {
   resetExactAlarms();
   resetFiles();
   resetKv();
+  resetLinks();
   resetLocale();
   resetLocation();
   resetNotifications();

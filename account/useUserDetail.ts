@@ -1,0 +1,36 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import type { UserDetail } from '../service/records';
+import type { AccountClient } from './AccountClientContext';
+
+// The account's user detail, fetched each time the screen comes into view
+// and on `reload`. A failed request holds none, without a message: the
+// screens then show their empty state. Only the newest request's answer is
+// kept.
+export function useUserDetail(client: AccountClient) {
+  const [detail, setDetail] = useState<UserDetail | null>(null);
+  const [loading, setLoading] = useState(true);
+  const latest = useRef(0);
+
+  const reload = useCallback(() => {
+    const request = ++latest.current;
+    setLoading(true);
+    client.getUserDetail().then(
+      (reply) => {
+        if (request !== latest.current) return;
+        setDetail(reply && typeof reply === 'object' ? reply : null);
+        setLoading(false);
+      },
+      () => {
+        if (request !== latest.current) return;
+        setDetail(null);
+        setLoading(false);
+      },
+    );
+  }, [client]);
+
+  useFocusEffect(reload);
+
+  return { detail, loading, reload };
+}
