@@ -228,6 +228,20 @@ describe('map screen searches', () => {
     await waitFor(() => expect(searchedAt()).toEqual([[-116.549, 48.2785], fixCenter, fixCenter]));
   });
 
+  it('searches the mirror after "Park here" without an account, which sends no point', async () => {
+    setCurrentPosition({ latitude: SP000_LAT, longitude: metresEast(60) });
+    await showAnonymous();
+    await waitFor(() => expect(status()).toHaveTextContent('2 areas'));
+    await press('Park here');
+    await waitFor(() => expect(status()).toHaveTextContent(/^Pinned\./));
+    await act(async () => nativeMap.settle([metresEast(60), SP000_LAT]));
+    const zoneReads = () => mirrorCalls.filter((call) => call.path === '/api/zones').length;
+    const before = zoneReads();
+    await press('Search this area');
+    await waitFor(() => expect(zoneReads()).toBe(before + 1));
+    await waitFor(() => expect(status()).toHaveTextContent('2 areas'));
+  });
+
   it('asks to move the map when no centre is known, and says when no last lot is found', async () => {
     mockHolder.service!.on('GET', '/api/Session', { body: { Session: [] } });
     await showSignedIn();

@@ -88,7 +88,7 @@ export function MapScreen() {
   const puckFix = useRef<LocationFix | null>(null);
   // "Park here" centres the map on the phone's own position, which a search
   // may send only after "My location": until the driver moves the map away,
-  // "Search this area" does not search there.
+  // "Search this area" does not ask the service there.
   const centredOnParkFix = useRef<LngLat | null>(null);
   const shown = useRef(true);
 
@@ -183,7 +183,9 @@ export function MapScreen() {
   const searchThisArea = async () => {
     const reported = await map.current?.getCenter().catch(() => null);
     const center = isPair(reported) ? reported : lastCenter.current;
-    if (!center || centredOnParkFix.current) {
+    // Without an account a search sends no point, so the fix is no concern there.
+    const wouldSendParkFix = centredOnParkFix.current && !current.current.isAnonymous;
+    if (!center || wouldSendParkFix) {
       setStatus('Move the map, then tap “Search this area”.');
       return;
     }
