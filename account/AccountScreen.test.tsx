@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect } from 'react';
 
 import { AuthProvider, useAuth } from '../app/auth';
-import { RootNavigator } from '../app/navigation';
+import { RootNavigator } from '../app/RootNavigator';
 import { DARK_PALETTE, LIGHT_PALETTE, ThemeProvider } from '../app/theme';
 import { kvData } from '../platform/fakes/kv';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';

@@ -11,7 +11,7 @@ import {
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../app/auth';
-import type { RootNavigation } from '../app/navigation';
+import type { RootNavigation } from '../app/routes';
 import { useTheme } from '../app/theme';
 import { pinParkedSpot } from '../parking/lifecycle';
 import { getParkedPin, setParkedPin, type ParkedPin } from '../parking/activeParking';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import type { Reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { AuthProvider, useAuth } from './auth';
-import { RootNavigator } from './navigation';
+import { RootNavigator } from './RootNavigator';
 import { ThemeProvider } from './theme';
 
 const probe: { auth?: ReturnType<typeof useAuth> } = {};
