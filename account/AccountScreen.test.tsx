@@ -6,6 +6,7 @@ import { RootNavigator } from '../app/RootNavigator';
 import { DARK_PALETTE, LIGHT_PALETTE, ThemeProvider } from '../app/theme';
 import { kvData } from '../platform/fakes/kv';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
+import { preloadSignedInScreens, SIGNED_IN_LOAD_MS } from '../test/preloadSignedInScreens';
 
 const probe: { auth?: ReturnType<typeof useAuth> } = {};
 function AuthProbe() {
@@ -60,6 +61,8 @@ async function anonymous(service: ScriptedService) {
 }
 
 describe('account menu', () => {
+  beforeAll(preloadSignedInScreens, SIGNED_IN_LOAD_MS);
+
   let service: ScriptedService;
   beforeEach(() => {
     service = scriptedService();
