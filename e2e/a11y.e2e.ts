@@ -70,8 +70,9 @@ for (const mode of ['light', 'dark'] as const) {
 
       await waitForLayer(page, 'city-area-lines');
       await audit(page, 'map');
-      await jumpTo(page, [-116.5482, 48.2753], 13.2);
-      await waitForLayer(page, 'city-area-fills', 7);
+      // Downtown, where the meters and the kerb lines are.
+      await jumpTo(page, [-116.5497, 48.2758], 14.6);
+      await waitForLayer(page, 'city-area-fills');
       await waitForLayer(page, 'meter-circles');
       await picture(page, 'map');
       await page.getByRole('button', { name: 'Map legend' }).click();
