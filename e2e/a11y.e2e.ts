@@ -34,7 +34,7 @@ test.beforeEach(async () => {
 
 test('the contrast allowance lists each pair with its own ratio, all under 4.5:1', () => {
   for (const pair of CONTRAST_ALLOWANCE) {
-    expect(contrastRatio(pair.fg, pair.bg), `${pair.fg} on ${pair.bg}`).toBe(pair.ratio);
+    expect(contrastRatio(pair.fg, pair.bg), pair.why).toBe(pair.ratio);
     expect(pair.ratio).toBeLessThan(4.5);
   }
   expect(contrastRatio('#111111', '#ffffff')).toBe(18.88);
