@@ -38,12 +38,15 @@ export function Tabs() {
     [navigation],
   );
   useActiveParkingSync(parkingNavigation);
+  const { colors } = useTheme();
 
   return (
     <Tab.Navigator
       initialRouteName="Map"
       screenOptions={{
         tabBarActiveTintColor: BRAND_COLOR,
+        // The toolkit's grey is too faint on white for the labels.
+        tabBarInactiveTintColor: colors.subtext,
         // The default icon box leaves the label too little height for fonts
         // with tall descenders, which then clip.
         tabBarIconStyle: { height: 24 },

@@ -132,6 +132,7 @@ function SessionCard({
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
           {title}
+          {/* Keeps the two lines apart where the card's text is read as one string. */}{' '}
         </Text>
         <Text style={[styles.line, { color: colors.subtext }]}>{line}</Text>
       </View>
