@@ -10,9 +10,10 @@ import { offlineStyleFor, STYLE_LOAD_TIMEOUT_MS } from './mapStyles';
 import type { LngLat, MapSource, MapViewProps } from './mapTypes';
 import { userLocationSource } from './userLocationSource';
 
-// The map in the browser, over maplibre-gl. The engine is loaded only when a
-// map first shows, so it lands in a chunk of its own and the other screens
-// never wait for it; its worker is served with the app (see scripts/webBuild.ts).
+// The map in the browser, over maplibre-gl. The engine lands in a chunk of
+// its own, asked for as soon as this module (behind the login) is evaluated,
+// so the login screen never waits for it and the Map tab finds it on its way;
+// its worker is served with the app (see scripts/webBuild.ts).
 
 const WORKER_PATH = '/maplibre-gl-csp-worker.js';
 
@@ -20,20 +21,27 @@ type Phase = 'loading' | 'ready' | 'noWebgl' | 'noEngine';
 
 let engine: Promise<typeof import('maplibre-gl')> | null = null;
 
-// Asked for while the screen first renders, so the chunk is on its way before
-// the tab's first commit; later maps reuse it.
+// A few small sources need few workers, and each one compiles the whole
+// worker script before the first drawing.
+const WORKER_COUNT = 2;
+
+// The workers start with the engine, so their script is compiled before the
+// first map asks for tiles; later maps reuse both.
 function loadEngine(): Promise<typeof import('maplibre-gl')> {
-  engine ??= import('maplibre-gl');
+  engine ??= import('maplibre-gl').then((maplibregl) => {
+    maplibregl.setWorkerUrl(new URL(WORKER_PATH, window.location.href).href);
+    maplibregl.setWorkerCount(WORKER_COUNT);
+    maplibregl.prewarm();
+    return maplibregl;
+  });
   return engine;
 }
+
+loadEngine().catch(() => undefined);
 
 // Making the map asks for the WebGL context and throws when there is none.
 const mayHaveWebgl = (): boolean =>
   typeof WebGL2RenderingContext !== 'undefined' || typeof WebGLRenderingContext !== 'undefined';
-
-// A few small sources need few workers, and each one compiles the whole
-// worker script before the first drawing.
-const WORKER_COUNT = 2;
 
 type ResolvedStyle = { style: StyleSpecification; offline: boolean };
 
@@ -148,9 +156,6 @@ export function MapView(props: MapViewProps) {
         return;
       }
       if (cancelled) return;
-      maplibregl.setWorkerUrl(new URL(WORKER_PATH, window.location.href).href);
-      maplibregl.setWorkerCount(WORKER_COUNT);
-      maplibregl.prewarm();
       let map: MaplibreMap;
       try {
         const { center, zoom } = latest.current.initialCamera;
