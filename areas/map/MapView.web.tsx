@@ -6,38 +6,14 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { featureCollection, layerSpec } from './layerSpec';
+import { loadMapEngine, preloadMapEngine } from './mapEngine.web';
 import { offlineStyleFor, STYLE_LOAD_TIMEOUT_MS } from './mapStyles';
 import type { LngLat, MapSource, MapViewProps } from './mapTypes';
 import { userLocationSource } from './userLocationSource';
 
-// The map in the browser, over maplibre-gl. The engine lands in a chunk of
-// its own, asked for as soon as this module (behind the login) is evaluated,
-// so the login screen never waits for it and the Map tab finds it on its way;
-// its worker is served with the app (see scripts/webBuild.ts).
-
-const WORKER_PATH = '/maplibre-gl-csp-worker.js';
+// The map in the browser, over maplibre-gl (loaded by ./mapEngine.web).
 
 type Phase = 'loading' | 'ready' | 'noWebgl' | 'noEngine';
-
-let engine: Promise<typeof import('maplibre-gl')> | null = null;
-
-// A few small sources need few workers, and each one compiles the whole
-// worker script before the first drawing.
-const WORKER_COUNT = 2;
-
-// The workers start with the engine, so their script is compiled before the
-// first map asks for tiles; later maps reuse both.
-function loadEngine(): Promise<typeof import('maplibre-gl')> {
-  engine ??= import('maplibre-gl').then((maplibregl) => {
-    maplibregl.setWorkerUrl(new URL(WORKER_PATH, window.location.href).href);
-    maplibregl.setWorkerCount(WORKER_COUNT);
-    maplibregl.prewarm();
-    return maplibregl;
-  });
-  return engine;
-}
-
-loadEngine().catch(() => undefined);
 
 // Making the map asks for the WebGL context and throws when there is none.
 const mayHaveWebgl = (): boolean =>
@@ -109,7 +85,7 @@ export function MapView(props: MapViewProps) {
   const styleReady = useRef(false);
   const [phase, setPhase] = useState<Phase>('loading');
   const [puck, setPuck] = useState<LngLat | null>(null);
-  loadEngine().catch(() => undefined);
+  preloadMapEngine();
 
   const drawnSources = (): MapSource[] => {
     const own = showUserLocation && puck ? [userLocationSource(puck)] : [];
@@ -146,12 +122,10 @@ export function MapView(props: MapViewProps) {
       let resolved: ResolvedStyle;
       try {
         [maplibregl, resolved] = await Promise.all([
-          loadEngine(),
+          loadMapEngine(),
           resolveStyle(latest.current.styleUrl, latest.current.dark),
         ]);
       } catch {
-        // The next map to show asks for the engine again.
-        engine = null;
         if (!cancelled) setPhase('noEngine');
         return;
       }
