@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { preloadMapEngine } from '../areas/map/mapEngine';
 import { useAuth } from './auth';
 import { useKioskLinkHold } from './kioskLinkHold';
 import { lazyScreen } from './lazyScreen';
@@ -10,9 +11,11 @@ import { useTheme } from './theme';
 // screens, the parking lifecycle, the icon font) is one chunk of its own:
 // screens share so much that finer chunks would put the shared code back
 // into the first load.
-const SignedInNavigator = lazyScreen(() =>
-  import('./SignedInNavigator').then((module) => module.SignedInNavigator),
-);
+// The Map tab opens first, so the map engine downloads beside that chunk.
+const SignedInNavigator = lazyScreen(() => {
+  preloadMapEngine();
+  return import('./SignedInNavigator').then((module) => module.SignedInNavigator);
+});
 
 export function RootNavigator() {
   const { status } = useAuth();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from './theme';
@@ -10,19 +10,43 @@ function ScreenFallback() {
   return <View style={[styles.fallback, { backgroundColor: colors.bg }]} />;
 }
 
+type Loaded<Props> = { screen: ComponentType<Props> } | { error: unknown };
+
 /**
  * A screen whose code loads on its first showing, so the login screen's
- * first load carries none of the screens behind it.
+ * first load carries none of the screens behind it. Not a Suspense boundary:
+ * React holds back revealing suspended content for a while after a fallback
+ * showed, and the screen must appear the moment its code has arrived.
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): ComponentType<Props> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  const Screen = (props: Props) => (
-    <Suspense fallback={<ScreenFallback />}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+  let loading: Promise<Loaded<Props>> | null = null;
+  let loaded: Loaded<Props> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = { screen }),
+      (error: unknown) => (loaded = { error }),
+    ));
+
+  const Screen = (props: Props) => {
+    const [outcome, setOutcome] = useState(loaded);
+    useEffect(() => {
+      if (outcome) return;
+      let shown = true;
+      start().then((result) => {
+        if (shown) setOutcome(result);
+      });
+      return () => {
+        shown = false;
+      };
+    }, [outcome]);
+    if (!outcome) return <ScreenFallback />;
+    // A failed load goes to the nearest error boundary, as a render error would.
+    if ('error' in outcome) throw outcome.error;
+    const Loaded = outcome.screen;
+    return <Loaded {...props} />;
+  };
   return Screen;
 }
 

@@ -23,6 +23,7 @@ import type { ZoneRecord } from '../service/records';
 import { Badge } from '../ui/Badge';
 import { FloatingButton } from '../ui/FloatingButton';
 import {
+  applyOverlay,
   getAdjustedAreas,
   getMirrorZones,
   loadAreaData,
@@ -124,12 +125,15 @@ export function MapScreen() {
     lastSessionSpot(ps).then((spot) => {
       if (shown.current) setInitialCenter(spot ? lngLatOf(spot) : SANDPOINT_CENTER);
     });
+    // The mirror is asked at once, before the map is made, while the stored
+    // or built-in areas are handed to the map meanwhile.
+    const refreshed = refreshAreas();
+    refreshed.catch(() => undefined);
     (async () => {
-      const first = await getAdjustedAreas();
-      if (shown.current) setAreas(first.areas);
       const before = await loadAreaData();
-      // A refresh that brought nothing new hands back the same data: no redraw.
-      if ((await refreshAreas()) === before) return;
+      if (shown.current) setAreas(applyOverlay(before.areas, before.overlay));
+      // A refresh that brought nothing new hands back the data already drawn: no redraw.
+      if ((await refreshed) === before) return;
       const fresh = await getAdjustedAreas();
       if (shown.current) setAreas(fresh.areas);
     })().catch(() => undefined);

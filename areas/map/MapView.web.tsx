@@ -6,34 +6,18 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { featureCollection, layerSpec } from './layerSpec';
+import { loadMapEngine, preloadMapEngine } from './mapEngine.web';
 import { offlineStyleFor, STYLE_LOAD_TIMEOUT_MS } from './mapStyles';
 import type { LngLat, MapSource, MapViewProps } from './mapTypes';
 import { userLocationSource } from './userLocationSource';
 
-// The map in the browser, over maplibre-gl. The engine is loaded only when a
-// map first shows, so it lands in a chunk of its own and the other screens
-// never wait for it; its worker is served with the app (see scripts/webBuild.ts).
-
-const WORKER_PATH = '/maplibre-gl-csp-worker.js';
+// The map in the browser, over maplibre-gl (loaded by ./mapEngine.web).
 
 type Phase = 'loading' | 'ready' | 'noWebgl' | 'noEngine';
-
-let engine: Promise<typeof import('maplibre-gl')> | null = null;
-
-// Asked for while the screen first renders, so the chunk is on its way before
-// the tab's first commit; later maps reuse it.
-function loadEngine(): Promise<typeof import('maplibre-gl')> {
-  engine ??= import('maplibre-gl');
-  return engine;
-}
 
 // Making the map asks for the WebGL context and throws when there is none.
 const mayHaveWebgl = (): boolean =>
   typeof WebGL2RenderingContext !== 'undefined' || typeof WebGLRenderingContext !== 'undefined';
-
-// A few small sources need few workers, and each one compiles the whole
-// worker script before the first drawing.
-const WORKER_COUNT = 2;
 
 type ResolvedStyle = { style: StyleSpecification; offline: boolean };
 
@@ -101,7 +85,7 @@ export function MapView(props: MapViewProps) {
   const styleReady = useRef(false);
   const [phase, setPhase] = useState<Phase>('loading');
   const [puck, setPuck] = useState<LngLat | null>(null);
-  loadEngine().catch(() => undefined);
+  preloadMapEngine();
 
   const drawnSources = (): MapSource[] => {
     const own = showUserLocation && puck ? [userLocationSource(puck)] : [];
@@ -138,19 +122,14 @@ export function MapView(props: MapViewProps) {
       let resolved: ResolvedStyle;
       try {
         [maplibregl, resolved] = await Promise.all([
-          loadEngine(),
+          loadMapEngine(),
           resolveStyle(latest.current.styleUrl, latest.current.dark),
         ]);
       } catch {
-        // The next map to show asks for the engine again.
-        engine = null;
         if (!cancelled) setPhase('noEngine');
         return;
       }
       if (cancelled) return;
-      maplibregl.setWorkerUrl(new URL(WORKER_PATH, window.location.href).href);
-      maplibregl.setWorkerCount(WORKER_COUNT);
-      maplibregl.prewarm();
       let map: MaplibreMap;
       try {
         const { center, zoom } = latest.current.initialCamera;

@@ -1,0 +1,36 @@
+// The browser's map engine, a chunk of its own so the login screen never
+// waits for it. Asked for beside the signed-in screens' code, since the Map
+// tab opens first; the workers start with it, so their script is compiled
+// before the first map asks for tiles. Later maps reuse both.
+
+type MapEngine = typeof import('maplibre-gl');
+
+// Served with the app (see scripts/webBuild.ts).
+const WORKER_PATH = '/maplibre-gl-csp-worker.js';
+
+// A few small sources need few workers, and each one compiles the whole
+// worker script before the first drawing.
+const WORKER_COUNT = 2;
+
+let engine: Promise<MapEngine> | null = null;
+
+export function loadMapEngine(): Promise<MapEngine> {
+  engine ??= import('maplibre-gl').then(
+    (maplibregl) => {
+      maplibregl.setWorkerUrl(new URL(WORKER_PATH, window.location.href).href);
+      maplibregl.setWorkerCount(WORKER_COUNT);
+      maplibregl.prewarm();
+      return maplibregl;
+    },
+    (error: unknown) => {
+      // The next map to show asks for the engine again.
+      engine = null;
+      throw error;
+    },
+  );
+  return engine;
+}
+
+export function preloadMapEngine(): void {
+  loadMapEngine().catch(() => undefined);
+}
