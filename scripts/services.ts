@@ -95,6 +95,7 @@ const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
     dataDir,
     adminToken: forTests ? undefined : settings.adminToken,
     databaseUrl: forTests ? undefined : settings.databaseUrl,
+    faults: forTests || settings.faults,
     corsOrigins: allowedOrigins(webOrigin),
     logLevel: forTests ? 'warn' : settings.logLevel,
     logStream: log?.stream,
