@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { DEMO_EMAIL } from '../server/sim/fixture';
 import { storeSecret } from './mapSupport';
 import { resetSimulator, signInWithDemoAccount, stack, tab } from './support';
 
@@ -144,6 +145,7 @@ const lookUp = (page: Page) =>
   page.getByRole('dialog', { name: 'Enter Zone ID' }).getByRole('button', { name: 'Look up' });
 const pastSession = (page: Page) =>
   page.getByRole('button', { name: /^DSB13 · N 3rd Ave & Lake St, / });
+const savedKiosk = (page: Page) => page.getByRole('button', { name: /^DSB13, / });
 const meterHeading = (page: Page, zoneId: string) =>
   page.getByRole('heading', { name: zoneId, exact: true, level: 1 });
 
@@ -251,7 +253,11 @@ const ROWS: Row[] = [
     outcome: async (page, fault) => {
       if (fault === 'status 401') return expiredToLogin(page);
       if (fault === 'non-JSON 200') {
-        await expect(page.getByText(/^No meters found /)).toBeVisible();
+        await expect(
+          page.getByText(
+            'Search failed: The ParkSmarter service sent a string to getMetersByLocation instead of a JSON object.',
+          ),
+        ).toBeVisible();
         return;
       }
       await expect(page.getByText(`Search failed: ${serviceText(fault)}`)).toBeVisible();
@@ -319,17 +325,19 @@ const ROWS: Row[] = [
     },
     act: (page) => page.getByRole('button', { name: 'Verify & save' }).click(),
     outcome: async (page, fault) => {
-      if (fault === 'status 401') {
+      // Any status but a success only means the password is not the admin's.
+      if (fault === 'status 401' || fault === 'status 500') {
         return alertSays(page, 'Not accepted', 'That password was rejected by the server.');
       }
-      const text: Record<Fault, string | RegExp> = {
-        'status 500': 'admin check failed',
+      const text: Record<Fault, string> = {
+        'status 500': '',
         'status 401': '',
-        'non-JSON 200': /JSON/,
+        'non-JSON 200': 'admin check failed: the reply is not JSON',
         'no reply': MIRROR_SILENT,
         refused: REFUSED,
       };
       await alertSays(page, 'Could not verify', text[fault]);
+      await expect(page.getByRole('heading', { name: 'Zone labeling · disabled' })).toBeVisible();
     },
     recovered: async (page) => {
       await page.getByRole('button', { name: 'Verify & save' }).click();
@@ -447,6 +455,95 @@ const ROWS: Row[] = [
     recovered: async (page) => {
       await page.getByRole('button', { name: 'Publish alignment' }).click();
       await expect(page.getByText('Published — every device will pick this up.')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Favorites (signed in)',
+    targets: [{ server: 'sim', method: 'GET', path: '/api/Meter' }],
+    arrive: async (page) => {
+      await startSignedIn(page);
+      await tab(page, 'Favorites').click();
+    },
+    act: (page) => savedKiosk(page).click(),
+    // Opening a saved kiosk fails without a word: the list stays.
+    outcome: async (page, fault) => {
+      if (fault === 'status 401') return expiredToLogin(page);
+      if (fault === 'no reply') await page.waitForTimeout(4500);
+      await expect(savedKiosk(page)).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    },
+    recovered: async (page) => {
+      await savedKiosk(page).click();
+      await expect(meterHeading(page, 'DSB13')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Favorites (no account)',
+    anonymous: true,
+    targets: [{ server: 'mirror', method: 'GET', path: '/api/zones' }],
+    arrive: async (page) => {
+      await startAnonymous(page);
+      await tab(page, 'Favorites').click();
+    },
+    act: (page) => savedKiosk(page).click(),
+    outcome: async (page, fault) => {
+      if (fault === 'no reply') await page.waitForTimeout(4500);
+      await expect(savedKiosk(page)).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    },
+    recovered: async (page) => {
+      await savedKiosk(page).click();
+      await expect(meterHeading(page, 'DSB13')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Profile',
+    targets: [{ server: 'sim', method: 'GET', path: '/api/User' }],
+    arrive: async (page) => {
+      await startSignedIn(page);
+      await tab(page, 'Account').click();
+    },
+    act: (page) => page.getByRole('button', { name: 'Profile' }).click(),
+    outcome: async (page, fault) => {
+      if (fault === 'status 401') return expiredToLogin(page);
+      await expect(page.getByText('Marketing offers')).toBeVisible({ timeout: 25_000 });
+      await expect(page.getByText(DEMO_EMAIL)).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    },
+    recovered: async (page) => {
+      await page.goBack();
+      await page.getByRole('button', { name: 'Profile' }).click();
+      await expect(page.getByText(DEMO_EMAIL)).toBeVisible();
+    },
+  },
+  {
+    screen: 'Vehicles (add)',
+    targets: [{ server: 'sim', method: 'POST', path: '/api/Vehicle' }],
+    arrive: async (page) => {
+      await startSignedIn(page);
+      await tab(page, 'Account').click();
+      await page.getByRole('button', { name: 'Vehicles' }).click();
+      await expect(page.getByText('7B 12345 · ID')).toBeVisible();
+      await page.getByRole('button', { name: 'Add vehicle' }).click();
+      await page.getByPlaceholder('License plate').fill('KRB 777');
+      await page.getByPlaceholder('State (e.g. WA)').fill('WA');
+    },
+    act: (page) => page.getByRole('button', { name: 'Save' }).click(),
+    outcome: async (page, fault) => {
+      if (fault === 'status 401') return expiredToLogin(page);
+      if (fault === 'non-JSON 200') {
+        // The service took it; what it answered is not needed.
+        await expect(page.getByText('KRB 777 · WA')).toBeVisible();
+        return;
+      }
+      await alertSays(page, 'Save failed', serviceText(fault));
+      await expect(page.getByPlaceholder('License plate')).toHaveValue('KRB 777');
+    },
+    recovered: async (page) => {
+      if (await page.getByPlaceholder('License plate').isVisible()) {
+        await page.getByRole('button', { name: 'Save' }).click();
+      }
+      await expect(page.getByText('KRB 777 · WA')).toBeVisible();
     },
   },
 ];

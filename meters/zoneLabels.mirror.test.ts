@@ -187,3 +187,17 @@ it('gives up on a mirror that never answers after the build time limit', async (
   }
   expect(stored()).toEqual({ '7': { zoneId: '7', kind: 'free_2h' } });
 });
+
+it('takes a success that is not JSON for no answer about the admin password', async () => {
+  await fetch(`${server.url}/__mirror/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/api/whoami', nonJson: true }),
+  });
+  const error = await failure(labelsClient(server.url).verifyAdmin(ADMIN_TOKEN));
+  expect(error).toBeInstanceOf(ZoneLabelsError);
+  expect(error).toMatchObject({
+    message: 'admin check failed: the reply is not JSON',
+    status: 200,
+  });
+});

@@ -173,7 +173,15 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
           429,
         );
       }
-      return response.ok;
+      if (!response.ok) return false;
+      // A success that is not the mirror's JSON (a captive portal's page) says nothing about
+      // the password, and must not have it stored as the admin token.
+      try {
+        await response.json();
+      } catch {
+        throw new ZoneLabelsError('admin check failed: the reply is not JSON', response.status);
+      }
+      return true;
     },
   };
 }
