@@ -27,6 +27,8 @@ type Row = {
   targets: Target[];
   anonymous?: boolean;
   admin?: boolean;
+  /** Records a fault may rightly add; every other record must stay as it was. */
+  newRecords?: Partial<Record<Fault, string[]>>;
   /** Brings the screen to just before the faulted requests. */
   arrive(page: Page): Promise<void>;
   /** Makes the requests. */
@@ -145,6 +147,8 @@ const lookUp = (page: Page) =>
   page.getByRole('dialog', { name: 'Enter Zone ID' }).getByRole('button', { name: 'Look up' });
 const pastSession = (page: Page) =>
   page.getByRole('button', { name: /^DSB13 · N 3rd Ave & Lake St, / });
+const sessionHeading = (page: Page) =>
+  page.getByRole('heading', { name: 'DSB13 · N 3rd Ave & Lake St' });
 const savedKiosk = (page: Page) => page.getByRole('button', { name: /^DSB13, / });
 const meterHeading = (page: Page, zoneId: string) =>
   page.getByRole('heading', { name: zoneId, exact: true, level: 1 });
@@ -156,6 +160,14 @@ function mirrorText(fault: Fault, failed: string): string | RegExp {
   if (fault === 'non-JSON 200') return /JSON/;
   if (fault === 'no reply') return MIRROR_SILENT;
   return REFUSED;
+}
+
+async function toPaymentConfirmation(page: Page): Promise<void> {
+  await openZoneIdSheet(page, 'DSB01');
+  await lookUp(page).click();
+  await page.getByRole('button', { name: /Start parking session/ }).click();
+  await page.getByRole('button', { name: 'Pay $0.73 & start' }).click();
+  await expect(dialog(page, 'Confirm payment')).toBeVisible();
 }
 
 const ROWS: Row[] = [
@@ -381,12 +393,12 @@ const ROWS: Row[] = [
     // A receipt that cannot be had is silent: the rows come from the session record.
     outcome: async (page, fault) => {
       if (fault === 'status 401') return expiredToLogin(page);
-      await expect(page.getByText('N 3rd Ave & Lake St')).toBeVisible();
+      await expect(sessionHeading(page)).toBeVisible();
       await expect(page.getByText('Auth code')).toHaveCount(0);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
     },
     recovered: async (page) => {
-      await page.goBack();
+      if (await sessionHeading(page).isVisible()) await page.goBack();
       await pastSession(page).click();
       await expect(page.getByText('Auth code')).toBeVisible();
     },
@@ -416,26 +428,29 @@ const ROWS: Row[] = [
   {
     screen: 'StartSession (start)',
     targets: [{ server: 'sim', method: 'POST', path: '/api/Session' }],
+    // A success that is not JSON is taken as a started session (paying twice is worse).
+    newRecords: { 'non-JSON 200': ['ps_active_parking'] },
     arrive: async (page) => {
       await startSignedIn(page);
-      await openZoneIdSheet(page, 'DSB01');
-      await lookUp(page).click();
-      await page.getByRole('button', { name: /Start parking session/ }).click();
-      await page.getByRole('button', { name: 'Pay $0.73 & start' }).click();
+      await toPaymentConfirmation(page);
     },
     act: (page) =>
       dialog(page, 'Confirm payment').getByRole('button', { name: 'Pay $0.73' }).click(),
     outcome: async (page, fault) => {
       if (fault === 'status 401') return expiredToLogin(page);
       if (fault === 'non-JSON 200') {
-        await alertSays(page, 'Could not start session', 'Payment failed.');
-      } else {
-        await alertSays(page, 'Could not start session', serviceText(fault));
+        await alertSays(page, 'Parked!', 'Session started at DSB01.');
+        return;
       }
+      await alertSays(page, 'Could not start session', serviceText(fault));
       expect(await page.evaluate(() => localStorage.getItem('ps_active_parking'))).toBeNull();
     },
     recovered: async (page) => {
-      await page.getByRole('button', { name: 'Pay $0.73 & start' }).click();
+      const pay = page.getByRole('button', { name: 'Pay $0.73 & start' });
+      if (!(await dialog(page, 'Confirm payment').isVisible())) {
+        if (await pay.isVisible()) await pay.click();
+        else await toPaymentConfirmation(page);
+      }
       await dialog(page, 'Confirm payment').getByRole('button', { name: 'Pay $0.73' }).click();
       await alertSays(page, 'Parked!', 'Session started at DSB01.');
     },
@@ -451,7 +466,13 @@ const ROWS: Row[] = [
     },
     act: (page) => page.getByRole('button', { name: 'Publish alignment' }).click(),
     outcome: (page, fault) =>
-      alertSays(page, 'Publish failed', mirrorText(fault, 'overlay save failed')),
+      alertSays(
+        page,
+        'Publish failed',
+        fault === 'status 500' || fault === 'status 401'
+          ? 'overlay save failed'
+          : mirrorText(fault, ''),
+      ),
     recovered: async (page) => {
       await page.getByRole('button', { name: 'Publish alignment' }).click();
       await expect(page.getByText('Published — every device will pick this up.')).toBeVisible();
@@ -511,7 +532,7 @@ const ROWS: Row[] = [
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
     },
     recovered: async (page) => {
-      await page.goBack();
+      if (await page.getByText('Marketing offers').isVisible()) await page.goBack();
       await page.getByRole('button', { name: 'Profile' }).click();
       await expect(page.getByText(DEMO_EMAIL)).toBeVisible();
     },
@@ -616,7 +637,13 @@ for (const row of ROWS) {
         await row.act(page);
         await row.outcome(page, fault);
         await expect(page.getByRole('progressbar')).toHaveCount(0);
-        expect(await storedRecords(page)).toEqual(before);
+        const after = await storedRecords(page);
+        for (const key of row.newRecords?.[fault] ?? []) {
+          expect(before[key]).toBeUndefined();
+          expect(after[key]).toEqual(expect.any(String));
+          delete after[key];
+        }
+        expect(after).toEqual(before);
 
         await liftFaults(page);
         await closeAlerts(page);
