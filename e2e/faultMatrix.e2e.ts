@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL } from '../server/sim/fixture';
-import { storeSecret } from './mapSupport';
+import { DEMO_EMAIL, METERS } from '../server/sim/fixture';
+import { secureStoreNames } from './accountSupport';
+import { storeSecret, waitForLayer } from './mapSupport';
 import { resetSimulator, signInWithDemoAccount, stack, tab } from './support';
 
 // Every screen's service operations and mirror requests through each fault the network can
@@ -100,10 +101,19 @@ async function liftFaults(page: Page): Promise<void> {
   await fetch(`${stack.mirrorUrl()}/__mirror/faults`, { method: 'DELETE' });
 }
 
+const DSB13 = METERS.map((meter) => meter.zone).find((zone) => zone.ZoneName === 'DSB13')!;
+
 // The records a driver keeps on the phone, seeded before the screen opens.
 const SEEDED: Record<string, string> = {
   ps_saved_kiosks: JSON.stringify([
-    { key: 'DSB13', zoneName: 'DSB13', scannerCode: 'PSQR40113', savedAt: 1766500000000 },
+    {
+      key: DSB13.ScannerCode,
+      zoneName: 'DSB13',
+      scannerCode: DSB13.ScannerCode,
+      terminalSerNo: DSB13.TerminalSerNo,
+      zoneId: DSB13.ZoneId,
+      savedAt: 1766500000000,
+    },
   ]),
   ps_parked_pin: JSON.stringify({ latitude: 48.2745, longitude: -116.5498, manual: true }),
   ps_reminder_lead_minutes: '15',
@@ -168,6 +178,12 @@ async function toPaymentConfirmation(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Start parking session/ }).click();
   await page.getByRole('button', { name: 'Pay $0.73 & start' }).click();
   await expect(dialog(page, 'Confirm payment')).toBeVisible();
+}
+
+async function fillNewVehicle(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add vehicle' }).click();
+  await page.getByPlaceholder('License plate').fill('KRB 777');
+  await page.getByPlaceholder('State (e.g. WA)').fill('WA');
 }
 
 const ROWS: Row[] = [
@@ -545,26 +561,78 @@ const ROWS: Row[] = [
       await tab(page, 'Account').click();
       await page.getByRole('button', { name: 'Vehicles' }).click();
       await expect(page.getByText('7B 12345 · ID')).toBeVisible();
-      await page.getByRole('button', { name: 'Add vehicle' }).click();
-      await page.getByPlaceholder('License plate').fill('KRB 777');
-      await page.getByPlaceholder('State (e.g. WA)').fill('WA');
+      await fillNewVehicle(page);
     },
     act: (page) => page.getByRole('button', { name: 'Save' }).click(),
     outcome: async (page, fault) => {
       if (fault === 'status 401') return expiredToLogin(page);
       if (fault === 'non-JSON 200') {
-        // The service took it; what it answered is not needed.
-        await expect(page.getByText('KRB 777 · WA')).toBeVisible();
+        // Taken as saved, as any success is; the list then shows what the service holds.
+        await expect(page.getByPlaceholder('License plate')).toHaveCount(0);
+        await expect(page.getByText('7B 12345 · ID')).toBeVisible();
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
         return;
       }
       await alertSays(page, 'Save failed', serviceText(fault));
       await expect(page.getByPlaceholder('License plate')).toHaveValue('KRB 777');
     },
     recovered: async (page) => {
-      if (await page.getByPlaceholder('License plate').isVisible()) {
-        await page.getByRole('button', { name: 'Save' }).click();
-      }
+      if (!(await page.getByPlaceholder('License plate').isVisible())) await fillNewVehicle(page);
+      await page.getByRole('button', { name: 'Save' }).click();
       await expect(page.getByText('KRB 777 · WA')).toBeVisible();
+    },
+  },
+  {
+    screen: 'StartSession (estimates)',
+    targets: [
+      { server: 'sim', method: 'GET', path: '/api/ParkingEstimateMulti' },
+      { server: 'sim', method: 'GET', path: '/api/ParkingEstimate' },
+    ],
+    arrive: async (page) => {
+      await startSignedIn(page);
+      await openZoneIdSheet(page, 'DSB01');
+      await lookUp(page).click();
+    },
+    act: (page) => page.getByRole('button', { name: /Start parking session/ }).click(),
+    // The multi estimate fails silently; the probe's failure is the error screen.
+    outcome: async (page, fault) => {
+      if (fault === 'status 401') return expiredToLogin(page);
+      await expect(page.getByText('Couldn’t load parking options')).toBeVisible();
+      await expect(
+        page.getByText(
+          fault === 'non-JSON 200'
+            ? 'The ParkSmarter service sent a string to getParkingEstimate instead of a JSON object.'
+            : serviceText(fault),
+        ),
+      ).toBeVisible();
+    },
+    recovered: async (page) => {
+      const again = page.getByRole('button', { name: 'Try again' });
+      if (await again.isVisible()) await again.click();
+      else await page.getByRole('button', { name: /Start parking session/ }).click();
+      await expect(page.getByRole('button', { name: 'Pay $0.73 & start' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Map (areas refresh)',
+    targets: [{ server: 'mirror', method: 'GET', path: '/api/areas' }],
+    arrive: async (page) => {
+      await startSignedIn(page);
+      await waitForLayer(page, 'city-area-lines');
+    },
+    act: async (page) => {
+      await page.reload();
+      await expect(tab(page, 'Map')).toBeVisible();
+    },
+    // A failed refresh leaves the areas shown, without a word.
+    outcome: async (page, fault) => {
+      if (fault === 'no reply') await page.waitForTimeout(4500);
+      await waitForLayer(page, 'city-area-lines');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    },
+    recovered: async (page) => {
+      await page.reload();
+      await waitForLayer(page, 'city-area-lines');
     },
   },
 ];
@@ -632,6 +700,7 @@ for (const row of ROWS) {
         }
         await row.arrive(page);
         const before = await storedRecords(page);
+        const secretsBefore = await secureStoreNames(page);
 
         for (const target of row.targets) await setFault(page, target, fault);
         await row.act(page);
@@ -644,6 +713,12 @@ for (const row of ROWS) {
           delete after[key];
         }
         expect(after).toEqual(before);
+        // Only the service's 401 forgets the auth token; nothing else touches a secret.
+        const serviceRefused = fault === 'status 401' && row.targets[0].server === 'sim';
+        const secretsKept = serviceRefused
+          ? secretsBefore.filter((name) => name !== 'ps_auth_token')
+          : secretsBefore;
+        expect(await secureStoreNames(page)).toEqual(secretsKept);
 
         await liftFaults(page);
         await closeAlerts(page);
