@@ -505,7 +505,7 @@ const ROWS: Row[] = [
     // Opening a saved kiosk fails without a word: the list stays.
     outcome: async (page, fault) => {
       if (fault === 'status 401') return expiredToLogin(page);
-      if (fault === 'no reply') await page.waitForTimeout(4500);
+      await page.waitForTimeout(fault === 'no reply' ? 4500 : 1000);
       await expect(savedKiosk(page)).toBeVisible();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
     },
@@ -592,6 +592,10 @@ const ROWS: Row[] = [
       await startSignedIn(page);
       await openZoneIdSheet(page, 'DSB01');
       await lookUp(page).click();
+      // The meter screen's label refresh writes its cache; let it land first.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('ps_zone_labels')))
+        .not.toBeNull();
     },
     act: (page) => page.getByRole('button', { name: /Start parking session/ }).click(),
     // The multi estimate fails silently; the probe's failure is the error screen.
@@ -601,7 +605,7 @@ const ROWS: Row[] = [
       await expect(
         page.getByText(
           fault === 'non-JSON 200'
-            ? 'The ParkSmarter service sent a string to getParkingEstimate instead of a JSON object.'
+            ? 'The ParkSmarter service sent a string to getParkingEstimateSingle instead of a JSON object.'
             : serviceText(fault),
         ),
       ).toBeVisible();
