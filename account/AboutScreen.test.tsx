@@ -22,7 +22,7 @@ describe('about', () => {
   it('shows the source address under the link and opens that same address', async () => {
     setAppConfig({ sourceUrl: SOURCE });
     await renderAccountScreen(AboutScreen);
-    const link = screen.getByRole('link', { name: 'Source code & issues' });
+    const link = screen.getByRole('link', { name: `Source code & issues, ${SOURCE}` });
     expect(screen.getByText('Source code & issues ›')).toBeTruthy();
     expect(screen.getByText(SOURCE)).toBeTruthy();
     await fireEvent.press(link);
@@ -31,7 +31,9 @@ describe('about', () => {
 
   it('without a source address shows "not set in this build", disabled', async () => {
     await renderAccountScreen(AboutScreen);
-    const link = screen.getByRole('link', { name: 'Source code & issues' });
+    const link = screen.getByRole('link', {
+      name: 'Source code & issues, not set in this build',
+    });
     expect(screen.getByText('not set in this build')).toBeTruthy();
     expect(link).toBeDisabled();
     await fireEvent.press(link);

@@ -84,7 +84,8 @@ export function AboutScreen() {
 
       <Pressable
         role="link"
-        aria-label="Source code & issues"
+        // The address shown under the label is part of what the link says.
+        aria-label={`Source code & issues, ${sourceUrl ?? SOURCE_NOT_SET}`}
         aria-disabled={!sourceUrl}
         disabled={!sourceUrl}
         onPress={openSource}
@@ -95,7 +96,10 @@ export function AboutScreen() {
           !sourceUrl && styles.disabled,
         ]}
       >
-        <Text style={[styles.linkLabel, { color: colors.primary }]}>Source code & issues ›</Text>
+        <Text style={[styles.linkLabel, { color: colors.primary }]}>
+          Source code & issues ›
+          {/* Keeps the label apart from the address when read as one. */}{' '}
+        </Text>
         <Text style={[styles.linkAddress, { color: colors.subtext }]} numberOfLines={2}>
           {sourceUrl ?? SOURCE_NOT_SET}
         </Text>

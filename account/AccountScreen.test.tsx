@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect } from 'react';
 
 import { AuthProvider, useAuth } from '../app/auth';
-import { RootNavigator } from '../app/navigation';
+import { RootNavigator } from '../app/RootNavigator';
 import { DARK_PALETTE, LIGHT_PALETTE, ThemeProvider } from '../app/theme';
 import { kvData } from '../platform/fakes/kv';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
+import { preloadSignedInScreens, SIGNED_IN_LOAD_MS } from '../test/preloadSignedInScreens';
 
 const probe: { auth?: ReturnType<typeof useAuth> } = {};
 function AuthProbe() {
@@ -60,6 +61,8 @@ async function anonymous(service: ScriptedService) {
 }
 
 describe('account menu', () => {
+  beforeAll(preloadSignedInScreens, SIGNED_IN_LOAD_MS);
+
   let service: ScriptedService;
   beforeEach(() => {
     service = scriptedService();

@@ -4,6 +4,7 @@ import { Appearance } from 'react-native';
 import { kvData } from '../platform/fakes/kv';
 import { ps } from '../service/ps';
 import App from './App';
+import { preloadSignedInScreens, SIGNED_IN_LOAD_MS } from '../test/preloadSignedInScreens';
 
 // The status bar as drawn, with the style App asks of it recorded.
 const mockBarStyles: (string | undefined)[] = [];
@@ -20,6 +21,8 @@ jest.mock('expo-status-bar', () => {
 });
 
 describe('App start-up', () => {
+  beforeAll(preloadSignedInScreens, SIGNED_IN_LOAD_MS);
+
   it('lands on the login screen when no token is stored', async () => {
     await render(<App />);
     expect(await screen.findByText('Sign in with your phone number')).toBeTruthy();

@@ -97,7 +97,7 @@ export function LoginScreen() {
             placeholder="Password"
             placeholderTextColor={colors.subtext}
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             aria-label="Password"
             editable={!busy}

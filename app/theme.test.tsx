@@ -1,4 +1,4 @@
-import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { kvData, kvFailures } from '../platform/fakes/kv';
@@ -50,20 +50,6 @@ describe('theme', () => {
     kvFailures.failWith(new Error('disk full'));
     await act(async () => result.current.setMode('dark'));
     expect(result.current.mode).toBe('dark');
-  });
-
-  it('gives the navigator the palette background for header and tab bar in dark mode', async () => {
-    kvData.set(THEME_MODE_KEY, 'dark');
-    const { result } = await renderTheme();
-    await waitFor(() => expect(result.current.mode).toBe('dark'));
-    expect(result.current.navTheme.dark).toBe(true);
-    expect(result.current.navTheme.colors).toMatchObject({
-      background: '#0e1513',
-      card: '#0e1513',
-      text: '#f2f2f2',
-      border: '#2c3a36',
-      primary: '#3fbf9c',
-    });
   });
 
   it('reports use outside the provider', async () => {

@@ -1,4 +1,3 @@
-import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -47,33 +46,9 @@ export const DARK_PALETTE: Palette = {
 
 export const THEME_MODE_KEY = 'ps_theme_mode';
 
-// The toolkit's own theme for the mode, with the surfaces taken from the
-// palette; headers and the tab bar use `bg`, not `card`.
-export function buildNavTheme(mode: ThemeMode): Theme {
-  const base = mode === 'dark' ? DarkTheme : DefaultTheme;
-  const colors = mode === 'dark' ? DARK_PALETTE : LIGHT_PALETTE;
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      background: colors.bg,
-      card: colors.bg,
-      text: colors.text,
-      border: colors.border,
-      primary: colors.primary,
-    },
-  };
-}
-
-const NAV_THEMES: Record<ThemeMode, Theme> = {
-  light: buildNavTheme('light'),
-  dark: buildNavTheme('dark'),
-};
-
 type ThemeValue = {
   mode: ThemeMode;
   colors: Palette;
-  navTheme: Theme;
   setMode(mode: ThemeMode): void;
   toggle(): void;
 };
@@ -109,7 +84,6 @@ export function ThemeProvider({ children }: { children: React.ReactNode }) {
     () => ({
       mode,
       colors: mode === 'dark' ? DARK_PALETTE : LIGHT_PALETTE,
-      navTheme: NAV_THEMES[mode],
       setMode,
       toggle: () => setMode(mode === 'dark' ? 'light' : 'dark'),
     }),

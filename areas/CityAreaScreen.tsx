@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation } from '../app/navigation';
+import type { RootNavigation } from '../app/routes';
 import { useTheme } from '../app/theme';
 import { getActiveParking, type ActiveParking, type ParkedPin } from '../parking/activeParking';
 import { endActiveParking, extendAreaParking, startAreaParking } from '../parking/lifecycle';

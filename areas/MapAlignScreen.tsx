@@ -79,6 +79,9 @@ function Key({ label, accessibilityLabel, onPress, dimmed = false, wide = false 
     <Pressable
       role="button"
       aria-label={accessibilityLabel}
+      // A dimmed key has nothing to do.
+      aria-disabled={dimmed}
+      disabled={dimmed}
       onPress={onPress}
       style={({ pressed }) => [
         styles.key,

@@ -193,6 +193,55 @@ describe('map screen searches', () => {
     expect(drawn('meters')).toHaveLength(0);
   });
 
+  it('sends the GPS fix that "Park here" centred on only after "My location"', async () => {
+    const fix = { latitude: SP000_LAT, longitude: metresEast(60) };
+    const fixCenter: [number, number] = [fix.longitude, fix.latitude];
+    mockHolder.service!.on('GET', '/api/Session', { body: { Session: [] } });
+    mockHolder.service!.on('GET', '/api/Meter', { body: { Zones: mirrored } });
+    setCurrentPosition(fix);
+    await showSignedIn();
+    const searchedAt = () =>
+      mockHolder
+        .service!.requests.filter((r) => r.path === '/api/Meter')
+        .map((r) => [
+          Number(r.url.searchParams.get('Long')),
+          Number(r.url.searchParams.get('Lat')),
+        ]);
+
+    await press('Park here');
+    await waitFor(() => expect(status()).toHaveTextContent(/^Pinned\./));
+    await act(async () => nativeMap.settle(fixCenter));
+    await press('Search this area');
+    expect(status()).toHaveTextContent('Move the map, then tap “Search this area”.');
+    expect(searchedAt()).toEqual([]);
+
+    await act(async () => nativeMap.settle([-116.549, 48.2785]));
+    await press('Search this area');
+    await waitFor(() => expect(status()).toHaveTextContent('2 meters near this area'));
+    expect(searchedAt()).toEqual([[-116.549, 48.2785]]);
+
+    await press('Park here');
+    await act(async () => nativeMap.settle(fixCenter));
+    await press('My location');
+    await waitFor(() => expect(searchedAt()).toHaveLength(2));
+    await press('Search this area');
+    await waitFor(() => expect(searchedAt()).toEqual([[-116.549, 48.2785], fixCenter, fixCenter]));
+  });
+
+  it('searches the mirror after "Park here" without an account, which sends no point', async () => {
+    setCurrentPosition({ latitude: SP000_LAT, longitude: metresEast(60) });
+    await showAnonymous();
+    await waitFor(() => expect(status()).toHaveTextContent('2 areas'));
+    await press('Park here');
+    await waitFor(() => expect(status()).toHaveTextContent(/^Pinned\./));
+    await act(async () => nativeMap.settle([metresEast(60), SP000_LAT]));
+    const zoneReads = () => mirrorCalls.filter((call) => call.path === '/api/zones').length;
+    const before = zoneReads();
+    await press('Search this area');
+    await waitFor(() => expect(zoneReads()).toBe(before + 1));
+    await waitFor(() => expect(status()).toHaveTextContent('2 areas'));
+  });
+
   it('asks to move the map when no centre is known, and says when no last lot is found', async () => {
     mockHolder.service!.on('GET', '/api/Session', { body: { Session: [] } });
     await showSignedIn();

@@ -11,7 +11,7 @@ import {
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../app/auth';
-import type { RootNavigation } from '../app/navigation';
+import type { RootNavigation } from '../app/routes';
 import { useTheme } from '../app/theme';
 import { pinParkedSpot } from '../parking/lifecycle';
 import { getParkedPin, setParkedPin, type ParkedPin } from '../parking/activeParking';
@@ -31,6 +31,7 @@ import {
   type ParkingArea,
 } from './areasStore';
 import { useLocation } from './location';
+import { distanceMeters } from './geometry';
 import { mapStyleUrlFor } from './map/mapStyles';
 import type { LngLat, MapPress, MapSource, MapViewHandle } from './map/mapTypes';
 import { MapView } from './map/MapView';
@@ -52,6 +53,8 @@ const SANDPOINT_FIX: LocationFix = {
 const INITIAL_ZOOM = 14;
 const INITIAL_STATUS = 'Pan to an area and tap “Search this area”.';
 const CONTROLS_MARGIN = 12;
+// A camera resting closer than this to the car's GPS fix has not been moved by the driver.
+const MOVED_AWAY_METERS = 1;
 
 const SEARCH_DEPS: MeterSearchDeps = { client: ps, getMirrorZones, syncZones };
 
@@ -83,6 +86,10 @@ export function MapScreen() {
   const centred = useRef(false);
   const lastCenter = useRef<LngLat | null>(null);
   const puckFix = useRef<LocationFix | null>(null);
+  // "Park here" centres the map on the phone's own position, which a search
+  // may send only after "My location": until the driver moves the map away,
+  // "Search this area" does not ask the service there.
+  const centredOnParkFix = useRef<LngLat | null>(null);
   const shown = useRef(true);
 
   // Handlers read the latest state through one ref, so the map's press
@@ -176,7 +183,9 @@ export function MapScreen() {
   const searchThisArea = async () => {
     const reported = await map.current?.getCenter().catch(() => null);
     const center = isPair(reported) ? reported : lastCenter.current;
-    if (!center) {
+    // Without an account a search sends no point, so the fix is no concern there.
+    const wouldSendParkFix = centredOnParkFix.current && !current.current.isAnonymous;
+    if (!center || wouldSendParkFix) {
       setStatus('Move the map, then tap “Search this area”.');
       return;
     }
@@ -190,6 +199,7 @@ export function MapScreen() {
       setStatus('No location fix yet — GPS may be unavailable (e.g. indoors).');
       return;
     }
+    centredOnParkFix.current = null;
     map.current?.moveCamera({ center: lngLatOf(fix), zoom: 15, durationMs: 700 });
     searchAt(fix, 'you');
   };
@@ -200,6 +210,7 @@ export function MapScreen() {
     const spot = await lastSessionSpot(ps);
     if (!shown.current) return;
     if (spot) {
+      centredOnParkFix.current = null;
       map.current?.moveCamera({ center: lngLatOf(spot), zoom: 12.5, durationMs: 600 });
       searchAt(spot, 'your last lot');
     } else {
@@ -217,6 +228,7 @@ export function MapScreen() {
     const fix = await bestFix();
     if (!shown.current) return;
     if (fix) {
+      centredOnParkFix.current = lngLatOf(fix);
       map.current?.moveCamera({ center: lngLatOf(fix), zoom: 17, durationMs: 500 });
       pinAt(fix, false);
     } else {
@@ -297,6 +309,10 @@ export function MapScreen() {
   const onLoaded = useCallback(() => setMapLoaded(true), []);
   const onCameraMoved = useCallback((center: LngLat) => {
     lastCenter.current = center;
+    const parkFix = centredOnParkFix.current;
+    if (parkFix && distanceMeters(center, parkFix) >= MOVED_AWAY_METERS) {
+      centredOnParkFix.current = null;
+    }
   }, []);
 
   return (

@@ -69,8 +69,11 @@ export async function cameraVideo(code: CameraCode): Promise<string> {
 
 export type CameraBrowser = { browser: Browser; context: BrowserContext };
 
-/** A browser of its own whose camera shows the code, with the camera permission granted. */
-export async function browserWithCamera(code: CameraCode): Promise<CameraBrowser> {
+/** A browser of its own whose camera shows the code, with the camera permission granted unless refused. */
+export async function browserWithCamera(
+  code: CameraCode,
+  { refused = false }: { refused?: boolean } = {},
+): Promise<CameraBrowser> {
   const executablePath = process.env.KERBLY_CHROMIUM ?? process.env.CHROMIUM_PATH;
   const baseURL = process.env.KERBLY_E2E_URL;
   if (!executablePath || !baseURL) throw new Error('Run the journeys through `npm test`.');
@@ -86,7 +89,7 @@ export async function browserWithCamera(code: CameraCode): Promise<CameraBrowser
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 412, height: 860 },
-    permissions: ['camera'],
+    permissions: refused ? [] : ['camera'],
   });
   return { browser, context };
 }

@@ -1,4 +1,5 @@
-import { join } from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import { isAbsolute, join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
@@ -9,6 +10,17 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
     path: join(__dirname, '..', 'artifacts', 'screenshots', `${name}.png`),
     animations: 'disabled',
   });
+}
+
+// The README's strip of the main screens, written only when
+// KERBLY_SCREENSHOTS names the folder (so a plain test run leaves the tree as
+// it was): phone-sized pictures at one device pixel per point.
+export async function saveReadmeScreenshot(page: Page, name: string): Promise<void> {
+  const folder = process.env.KERBLY_SCREENSHOTS;
+  if (!folder) return;
+  const root = isAbsolute(folder) ? folder : join(__dirname, '..', folder);
+  await mkdir(root, { recursive: true });
+  await page.screenshot({ path: join(root, `${name}.png`), animations: 'disabled' });
 }
 
 function setting(name: string): string {

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../app/auth';
-import type { RootNavigation } from '../app/navigation';
+import type { RootNavigation } from '../app/routes';
 import { useTheme } from '../app/theme';
 import { ps } from '../service/ps';
 import { listOf, type ActiveSessionRecord, type PastSessionRecord } from '../service/records';
@@ -132,6 +132,7 @@ function SessionCard({
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
           {title}
+          {/* Keeps the two lines apart where the card's text is read as one string. */}{' '}
         </Text>
         <Text style={[styles.line, { color: colors.subtext }]}>{line}</Text>
       </View>

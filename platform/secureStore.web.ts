@@ -26,6 +26,15 @@ function database(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
+// Every start reads the tokens for its first request: opening the database
+// while the app draws its first frame spares that request the wait. A
+// failure here is met again, and reported, by the first read.
+try {
+  database().catch(() => undefined);
+} catch {
+  dbPromise = null;
+}
+
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await database();
   const existing = await requestResult<CryptoKey | undefined>(

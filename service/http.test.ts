@@ -161,6 +161,45 @@ describe('headers and body', () => {
       ParkSmarter_SessionId: 'slow-session',
     });
   });
+
+  it.each([
+    [{}, ['auth', 'session']],
+    [{ includeAuthToken: false }, ['session']],
+    [{ includeSessionId: false }, ['auth']],
+    [{ includeAuthToken: false, includeSessionId: false }, []],
+  ])(
+    'with %j reads only %j from an asynchronous store, both before either answers',
+    async (include, expected) => {
+      const fetch = scriptedFetch();
+      const started: string[] = [];
+      const answers: (() => void)[] = [];
+      const slowRead = (name: string, value: string) => () => {
+        started.push(name);
+        return new Promise<string>((resolve) => answers.push(() => resolve(value)));
+      };
+      const client = new HttpClient({
+        environment: ENV,
+        fetchImpl: fetch.fetchImpl,
+        tokens: {
+          getAuthToken: slowRead('auth', 'slow-auth'),
+          setAuthToken: async () => undefined,
+          getSessionId: slowRead('session', 'slow-session'),
+          setSessionId: async () => undefined,
+        },
+      });
+      const sent = client.request(get('/api/Meter', include));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(started).toEqual(expected);
+      answers.forEach((answer) => answer());
+      await sent;
+      const names = Object.keys(fetch.calls[0].init.headers).filter((name) =>
+        ['Auth_Token', 'ParkSmarter_SessionId'].includes(name),
+      );
+      expect(names).toEqual(
+        expected.map((name) => (name === 'auth' ? 'Auth_Token' : 'ParkSmarter_SessionId')),
+      );
+    },
+  );
 });
 
 describe('reply data', () => {

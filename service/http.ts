@@ -305,15 +305,18 @@ export class HttpClient {
             'X-Request-Id': requestId,
             Accept: 'application/json',
           };
-    // The store is read afresh for every request, auth token first.
-    let storedAuth = this.tokens.getAuthToken();
-    if (isPromiseLike(storedAuth)) storedAuth = await storedAuth;
+    // The store is read afresh for every request, auth token first, and only
+    // for the headers the request sends; the two reads overlap, so a store
+    // that answers later (IndexedDB on the web) is waited for once.
+    let storedAuth = (options.includeAuthToken ?? true) ? this.tokens.getAuthToken() : null;
+    let storedSession = (options.includeSessionId ?? true) ? this.tokens.getSessionId() : null;
+    if (isPromiseLike(storedAuth) || isPromiseLike(storedSession)) {
+      [storedAuth, storedSession] = await Promise.all([storedAuth, storedSession]);
+    }
     const authToken = nonEmptyText(storedAuth);
-    if ((options.includeAuthToken ?? true) && authToken) headers.Auth_Token = authToken;
-    let storedSession = this.tokens.getSessionId();
-    if (isPromiseLike(storedSession)) storedSession = await storedSession;
+    if (authToken) headers.Auth_Token = authToken;
     const sessionId = nonEmptyText(storedSession);
-    if ((options.includeSessionId ?? true) && sessionId) headers.ParkSmarter_SessionId = sessionId;
+    if (sessionId) headers.ParkSmarter_SessionId = sessionId;
 
     const body = options.body;
     const hasBody = body !== undefined && body !== null;

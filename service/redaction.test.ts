@@ -17,6 +17,7 @@ const SECRET_NAMES = [
   'CCZip',
   'CCFirstSix',
   'CCLastFour',
+  'CardLastFour',
   'ProviderAuth',
   'ProviderIdentity',
   'ApplicationToken',

@@ -15,6 +15,8 @@ const REDACTED_NAMES = new Set(
     'CCZip',
     'CCFirstSix',
     'CCLastFour',
+    // A past session carries the same card digits under its own name.
+    'CardLastFour',
     'ProviderAuth',
     'ProviderIdentity',
     'ApplicationToken',

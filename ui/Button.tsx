@@ -43,7 +43,7 @@ export function Button({
   accessibilityLabel,
   style,
 }: ButtonProps) {
-  const { colors } = useTheme();
+  const { colors, mode } = useTheme();
   const inactive = disabled || loading;
   const filled = variant === 'primary' || variant === 'danger';
   const background =
@@ -54,8 +54,10 @@ export function Button({
         : variant === 'secondary'
           ? colors.card
           : 'transparent';
+  // White on the dark theme's light red falls short of 4.5:1; its background letters it.
+  const onFilled = variant === 'danger' && mode === 'dark' ? colors.bg : '#ffffff';
   const foreground = filled
-    ? '#ffffff'
+    ? onFilled
     : variant === 'plain' || variant === 'outline'
       ? colors.primary
       : variant === 'dangerOutline' || variant === 'dangerPlain'

@@ -21,7 +21,14 @@ export function Sheet({ visible, title, hint, onClose, children }: SheetProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // The modal itself is the dialog the screen reader enters; it takes the title as its name.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Pressable
           style={styles.backdrop}
@@ -32,9 +39,6 @@ export function Sheet({ visible, title, hint, onClose, children }: SheetProps) {
           testID="sheet-backdrop"
         />
         <View
-          role="dialog"
-          aria-modal
-          aria-label={title}
           style={[
             styles.sheet,
             {

@@ -576,6 +576,15 @@ describe('fault injection', () => {
       (
         await sim.app.inject({
           method: 'POST',
+          url: '/__sim/sessions',
+          payload: { phone: DEMO.UserName, zoneName: 'DSB01', minutes: 60 },
+        })
+      ).statusCode,
+    ).toBe(404);
+    expect(
+      (
+        await sim.app.inject({
+          method: 'POST',
           url: '/__sim/faults',
           payload: { path: '/api/Meter', status: 500 },
         })
@@ -647,6 +656,24 @@ describe('fault injection', () => {
       const vehicles = (await sim.call('GET', '/api/User?EmailAddress=&PhoneNumber=', { token }))
         .json.VehicleDetails as { VehicleID: number }[];
       expect(vehicles.map((v) => v.VehicleID)).toEqual([501, 502]);
+    });
+
+    it('starts a session for an account as another phone would, and refuses unknown meters', async () => {
+      const started = (minutes: number, zoneName = 'DSB01') =>
+        sim.app.inject({
+          method: 'POST',
+          url: '/__sim/sessions',
+          payload: { phone: DEMO.UserName, zoneName, minutes },
+        });
+      const reply = await started(60);
+      expect(reply.statusCode).toBe(201);
+      const active = (await sim.call('GET', '/api/ParkingSession', { token })).json
+        .ParkingSession as { TransactionID: number; ZoneName: string }[];
+      expect(active).toEqual([
+        expect.objectContaining({ TransactionID: reply.json().TransactionID, ZoneName: 'DSB01' }),
+      ]);
+      expect((await started(60, 'NOPE')).statusCode).toBe(400);
+      expect((await started(0)).statusCode).toBe(400);
     });
 
     it('shows the messages the simulator "sent"', async () => {

@@ -4,8 +4,9 @@ import { useEffect } from 'react';
 import type { Reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { AuthProvider, useAuth } from './auth';
-import { RootNavigator } from './navigation';
+import { RootNavigator } from './RootNavigator';
 import { ThemeProvider } from './theme';
+import { preloadSignedInScreens, SIGNED_IN_LOAD_MS } from '../test/preloadSignedInScreens';
 
 const probe: { auth?: ReturnType<typeof useAuth> } = {};
 function AuthProbe() {
@@ -30,6 +31,8 @@ async function renderApp(service: ScriptedService) {
 const TAB_NAMES = ['Map', 'Scan', 'Favorites', 'Sessions', 'Account'];
 
 describe('root navigator', () => {
+  beforeAll(preloadSignedInScreens, SIGNED_IN_LOAD_MS);
+
   let service: ScriptedService;
   beforeEach(() => {
     service = scriptedService();

@@ -1,0 +1,58 @@
+import {
+  createNavigationContainerRef,
+  getFocusedRouteNameFromRoute,
+  NavigationContainer,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { takeHeldKioskLink } from '../meters/kioskLink';
+import { linking } from './linking';
+import { useNavTheme } from './navTheme';
+import { requiringRecord } from './recordGuard';
+import { STACK_ROUTES, type RootStackParamList } from './routes';
+import { Tabs } from './Tabs';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+// A kiosk link that came while signed out opens once the driver is in.
+function openHeldKioskLink() {
+  const code = takeHeldKioskLink();
+  if (code !== null) rootNavigation.navigate('KioskLink', { code });
+}
+
+const STACK_SCREENS = STACK_ROUTES.map((route) => ({
+  ...route,
+  component: requiringRecord(route.name, route.screen),
+}));
+
+// The stack's back control is named after the screen it returns to: the tab
+// that was showing, not the container's route name.
+const tabsOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Tabs'> }) => ({
+  headerShown: false,
+  title: getFocusedRouteNameFromRoute(route) ?? 'Map',
+});
+
+export function SignedInNavigator() {
+  const navTheme = useNavTheme();
+  return (
+    // Its own key: entering from the login screen mounts a fresh container, which reads the
+    // address and reports when it is ready.
+    <NavigationContainer
+      key="signed-in"
+      ref={rootNavigation}
+      theme={navTheme}
+      linking={linking}
+      onReady={openHeldKioskLink}
+    >
+      <Stack.Navigator initialRouteName="Tabs">
+        <Stack.Screen name="Tabs" component={Tabs} options={tabsOptions} />
+        {STACK_SCREENS.map(({ name, title, component }) => (
+          <Stack.Screen key={name} name={name} component={component} options={{ title }} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
