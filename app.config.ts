@@ -85,5 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     psTextToPayDomain: text('KERBLY_PS_TEXT_TO_PAY_DOMAIN') ?? null,
     psBaseUrls,
     psAppTokens,
+    psTimeoutMs: text('KERBLY_PS_TIMEOUT_MS') ?? null,
+    mirrorTimeoutMs: text('KERBLY_MIRROR_TIMEOUT_MS') ?? null,
   },
 });

@@ -112,3 +112,40 @@ it('swallows a sync the server refuses', async () => {
   await expect(syncZones([{ ZoneName: 'no id' }])).resolves.toBeUndefined();
   expect(await getMirrorZones()).toEqual([]);
 });
+
+describe('a mirror that never answers', () => {
+  const hang = (path: string, method = 'GET') =>
+    fetch(`${server.url}/__mirror/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path, method, hang: true }),
+    });
+
+  beforeEach(() => setAppConfig({ zoneLabelsApiUrl: server.url, mirrorTimeoutMs: 300 }));
+
+  it.each([
+    ['refreshAreas', '/api/areas', 'GET', () => refreshAreas()],
+    ['getMirrorZones', '/api/zones', 'GET', () => getMirrorZones()],
+    ['saveOverlay', '/api/areas/overlay', 'PUT', () => saveOverlay(IDENTITY_OVERLAY)],
+    ['publishBundledAreas', '/api/areas', 'PUT', () => publishBundledAreas()],
+  ])('fails %s after the build time limit, the data kept', async (_name, path, method, run) => {
+    await setAdminToken(ADMIN_TOKEN);
+    await hang(path, method);
+    const before = await loadAreaData();
+    const started = Date.now();
+    const error = await failure(run());
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(error).toMatchObject({
+      name: 'TimeoutError',
+      message: 'The mirror server did not answer within 300 ms.',
+    });
+    expect(await loadAreaData()).toBe(before);
+    expect(kvData.has(CACHE_KEY)).toBe(false);
+  });
+
+  it('lets the zone sync give up quietly', async () => {
+    await setAdminToken(ADMIN_TOKEN);
+    await hang('/api/zones/sync', 'POST');
+    await expect(syncZones(zones)).resolves.toBeUndefined();
+  });
+});

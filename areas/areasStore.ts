@@ -4,6 +4,7 @@ import { getItem, removeItem, setItem } from '../platform/kv';
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
 import type { ZoneRecord } from '../service/records';
 import { readAreaList, readOverlay } from './areaRecords';
+import { mirrorFetch } from './mirrorFetch';
 import {
   IDENTITY_OVERLAY,
   adjustGeometry,
@@ -152,7 +153,7 @@ export async function getAdjustedAreas(): Promise<AreaData> {
 
 export async function refreshAreas(): Promise<AreaData> {
   const base = requireMirror();
-  const response = await fetch(`${base}/api/areas`);
+  const response = await mirrorFetch(`${base}/api/areas`);
   if (!response.ok) throw new ParkingAreasError('areas fetch failed', response.status);
   const reply: unknown = await response.json();
   if (!isObject(reply)) throw new ParkingAreasError('areas reply is malformed');
@@ -177,7 +178,7 @@ export async function saveOverlayLocally(overlay: AreaOverlay): Promise<void> {
 export async function saveOverlay(overlay: AreaOverlay): Promise<AreaOverlay> {
   const base = requireMirror();
   const headers = await adminHeaders();
-  const response = await fetch(`${base}/api/areas/overlay`, {
+  const response = await mirrorFetch(`${base}/api/areas/overlay`, {
     method: 'PUT',
     headers,
     body: JSON.stringify(overlayFields(overlay)),
@@ -194,7 +195,7 @@ export async function saveOverlay(overlay: AreaOverlay): Promise<AreaOverlay> {
 export async function publishBundledAreas(): Promise<number> {
   const base = requireMirror();
   const headers = await adminHeaders();
-  const response = await fetch(`${base}/api/areas`, {
+  const response = await mirrorFetch(`${base}/api/areas`, {
     method: 'PUT',
     headers,
     body: JSON.stringify({ areas: BUILT_IN_AREAS }),
@@ -231,7 +232,7 @@ export function areaIsFree(kind: string): boolean {
 export async function getMirrorZones(): Promise<ZoneRecord[]> {
   const base = mirrorBaseUrl();
   if (!base) return [];
-  const response = await fetch(`${base}/api/zones`);
+  const response = await mirrorFetch(`${base}/api/zones`);
   if (!response.ok) throw new Error(`zones fetch failed ${response.status}`);
   const reply: unknown = await response.json();
   const zones = isObject(reply) ? reply.zones : undefined;
@@ -245,7 +246,7 @@ export async function syncZones(zones: readonly ZoneRecord[]): Promise<void> {
   try {
     const token = await getAdminToken();
     if (!token) return;
-    await fetch(`${base}/api/zones/sync`, {
+    await mirrorFetch(`${base}/api/zones/sync`, {
       method: 'POST',
       headers: adminHeadersFor(token),
       body: JSON.stringify({ zones }),

@@ -1,11 +1,19 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
+import { setAppConfig } from '../platform/fakes/config';
 import { kvData } from '../platform/fakes/kv';
 import { getItem, setItem } from '../platform/kv';
 import { useNodeFetch } from '../test/httpResponder';
 import { startMirrorServer, type MirrorServer } from '../test/mirrorServer';
-import { ZONE_LABELS_KEY, ZoneLabelsError, createZoneLabels, type ZoneLabels } from './zoneLabels';
+import {
+  ZONE_LABELS_KEY,
+  ZoneLabelsError,
+  createZoneLabels,
+  refreshLabels,
+  verifyAdmin,
+  type ZoneLabels,
+} from './zoneLabels';
 
 // The label cache against the real mirror server, one fresh server per test.
 
@@ -157,4 +165,39 @@ it('fails every network operation before sending when no mirror server is config
     expect(await failure(run())).toMatchObject({ message: 'zoneLabelsApiUrl is not configured' });
   }
   expect(requests).toEqual([]);
+});
+
+it('gives up on a mirror that never answers after the build time limit', async () => {
+  setAppConfig({ zoneLabelsApiUrl: server.url, mirrorTimeoutMs: 300 });
+  for (const path of ['/api/labels', '/api/whoami']) {
+    await fetch(`${server.url}/__mirror/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path, hang: true }),
+    });
+  }
+  await setItem(ZONE_LABELS_KEY, JSON.stringify({ '7': { zoneId: '7', kind: 'free_2h' } }));
+  for (const run of [() => refreshLabels(), () => verifyAdmin(ADMIN_TOKEN)]) {
+    const started = Date.now();
+    expect(await failure(run())).toMatchObject({
+      name: 'TimeoutError',
+      message: 'The mirror server did not answer within 300 ms.',
+    });
+    expect(Date.now() - started).toBeLessThan(5000);
+  }
+  expect(stored()).toEqual({ '7': { zoneId: '7', kind: 'free_2h' } });
+});
+
+it('takes a success that is not JSON for no answer about the admin password', async () => {
+  await fetch(`${server.url}/__mirror/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/api/whoami', nonJson: true }),
+  });
+  const error = await failure(labelsClient(server.url).verifyAdmin(ADMIN_TOKEN));
+  expect(error).toBeInstanceOf(ZoneLabelsError);
+  expect(error).toMatchObject({
+    message: 'admin check failed: the reply is not JSON',
+    status: 200,
+  });
 });

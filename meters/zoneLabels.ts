@@ -1,4 +1,5 @@
 import { getAdminToken } from '../areas/areasStore';
+import { mirrorFetch } from '../areas/mirrorFetch';
 import { isObject } from '../lib/isObject';
 import { appConfig } from '../platform/config';
 import { getItem, setItem } from '../platform/kv';
@@ -57,7 +58,7 @@ export type ZoneLabelsDeps = {
   /** The configured mirror server address; empty when none. */
   baseUrl: () => string;
   getAdminToken: () => Promise<string | null>;
-  fetch: typeof fetch;
+  fetch: (input: string, init?: RequestInit) => Promise<Response>;
 };
 
 async function serverMessage(response: Response): Promise<string | null> {
@@ -172,7 +173,15 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
           429,
         );
       }
-      return response.ok;
+      if (!response.ok) return false;
+      // A success that is not the mirror's JSON (a captive portal's page) says nothing about
+      // the password, and must not have it stored as the admin token.
+      try {
+        await response.json();
+      } catch {
+        throw new ZoneLabelsError('admin check failed: the reply is not JSON', response.status);
+      }
+      return true;
     },
   };
 }
@@ -183,7 +192,7 @@ const zoneLabels = createZoneLabels({
   store: { getItem, setItem },
   baseUrl: () => appConfig().zoneLabelsApiUrl ?? '',
   getAdminToken,
-  fetch: (input, init) => fetch(input, init),
+  fetch: mirrorFetch,
 });
 
 export const { getCachedLabel, refreshLabels, setLabel, deleteLabel, verifyAdmin } = zoneLabels;

@@ -42,3 +42,19 @@ describe('the source-code address of a build', () => {
     }
   });
 });
+
+describe('the time limits of a build', () => {
+  it.each([
+    ['digits', '4000', 4000],
+    ['blank', '  ', null],
+    ['missing', undefined, null],
+    ['zero', '0', null],
+    ['not a number', '4s', null],
+  ])('reach the app when %s', (_case, value, limit) => {
+    const config = readAppConfig(
+      buildExtra({ KERBLY_PS_TIMEOUT_MS: value, KERBLY_MIRROR_TIMEOUT_MS: value }),
+    );
+    expect(config.psTimeoutMs).toBe(limit);
+    expect(config.mirrorTimeoutMs).toBe(limit);
+  });
+});

@@ -17,6 +17,10 @@ export type AppConfig = {
   psBaseUrls: Record<string, string | null>;
   /** Application tokens, keyed dev, stage, prodv1, prodv2. */
   psAppTokens: Record<string, string | null>;
+  /** Time limit of each service request in ms; the transport's own default when none. */
+  psTimeoutMs: number | null;
+  /** Time limit of each mirror server request in ms; the mirror clients' default when none. */
+  mirrorTimeoutMs: number | null;
 };
 
 const textOrNull = (value: unknown): string | null =>
@@ -25,6 +29,12 @@ const textOrNull = (value: unknown): string | null =>
 const textMap = (value: unknown): Record<string, string | null> => {
   if (!value || typeof value !== 'object') return {};
   return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, textOrNull(entry)]));
+};
+
+// A whole number of milliseconds above zero, given as a number or as digits.
+const millisecondsOrNull = (value: unknown): number | null => {
+  const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : null;
 };
 
 export function readAppConfig(extra: Record<string, unknown> | undefined | null): AppConfig {
@@ -41,5 +51,7 @@ export function readAppConfig(extra: Record<string, unknown> | undefined | null)
     psTextToPayDomain: textOrNull(source.psTextToPayDomain),
     psBaseUrls: textMap(source.psBaseUrls),
     psAppTokens: textMap(source.psAppTokens),
+    psTimeoutMs: millisecondsOrNull(source.psTimeoutMs),
+    mirrorTimeoutMs: millisecondsOrNull(source.mirrorTimeoutMs),
   };
 }

@@ -16,6 +16,9 @@ import type { StackService } from './stack';
 const ENVIRONMENT_NAMES = ['dev', 'stage', 'test', 'prodv1', 'prodv2', 'prodv3'] as const;
 const TOKEN_OWNERS = ['dev', 'stage', 'prodv1', 'prodv2'] as const;
 
+// The test build's time limit for service and mirror requests.
+export const TEST_TIME_LIMIT_MS = 4000;
+
 const address = (url: string) => url.replace('localhost', '127.0.0.1');
 
 // The web app may be opened by its numeric address or as localhost.
@@ -42,6 +45,8 @@ const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
   );
   const url = address(await app.listen({ host: '127.0.0.1', port: ports.sim }));
   const appEnv: Record<string, string> = {};
+  // A test build gives up on a silent service soon, so that fault journeys stay short.
+  if (forTests) appEnv.KERBLY_PS_TIMEOUT_MS = String(TEST_TIME_LIMIT_MS);
   for (const name of ENVIRONMENT_NAMES) appEnv[`KERBLY_PS_${name.toUpperCase()}_URL`] = url;
   for (const name of TOKEN_OWNERS) appEnv[`KERBLY_PS_${name.toUpperCase()}_TOKEN`] = tokens[name];
   // Scanned sticker links count only on these names.
@@ -95,6 +100,7 @@ const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
     dataDir,
     adminToken: forTests ? undefined : settings.adminToken,
     databaseUrl: forTests ? undefined : settings.databaseUrl,
+    faults: forTests || settings.faults,
     corsOrigins: allowedOrigins(webOrigin),
     logLevel: forTests ? 'warn' : settings.logLevel,
     logStream: log?.stream,
@@ -104,7 +110,10 @@ const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
   return {
     name: 'mirror',
     url,
-    appEnv: { KERBLY_ZONE_LABELS_API_URL: url },
+    appEnv: {
+      KERBLY_ZONE_LABELS_API_URL: url,
+      ...(forTests ? { KERBLY_MIRROR_TIMEOUT_MS: String(TEST_TIME_LIMIT_MS) } : {}),
+    },
     testEnv: { KERBLY_E2E_MIRROR_URL: url, KERBLY_E2E_MIRROR_ADMIN_TOKEN: admin.token },
     banner: [
       `Mirror server: ${url}`,

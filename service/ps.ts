@@ -13,6 +13,7 @@ export const ps = new ParkSmarterClient({
   environment: config.psEnvironment ?? DEFAULT_ENVIRONMENT,
   tokens: secureTokenStore,
   localeCode: deviceLanguageCode(),
+  timeoutMs: config.psTimeoutMs ?? undefined,
   onUnauthorized: () => authBus.onUnauthorized?.(),
   logRequests: config.debugHttp,
   logSink: (line) => {

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createAdminAuth } from './adminAuth';
 import { answerFrameworkError, describeSchemaError, installErrorReplies } from './errors';
 import { createFailureLimiter, type FailureLimits } from './failureLimiter';
+import { installMirrorFaults } from './faults';
 import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
 import { registerJsonBodyParser } from '../shared/jsonBody';
 import type { MirrorRepository } from './repository';
@@ -56,6 +57,8 @@ export interface MirrorAppOptions {
   log?: MirrorLogOptions;
   /** The clock of the failure windows; tests move it. */
   now?: () => number;
+  /** Test-only fault injection under /__mirror/; never on in a deployment. */
+  faults?: boolean;
 }
 
 function loggerConfig(log: MirrorLogOptions | undefined) {
@@ -101,6 +104,7 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
     repository: options.repository,
     adminRoute: { onRequest: admin.requireAdmin },
   };
+  if (options.faults) installMirrorFaults(app);
   zoneRoutes(app, context);
   areaRoutes(app, context);
   labelRoutes(app, context);

@@ -21,6 +21,7 @@ export async function mirrorFromSettings(
     bodyLimit: settings.bodyLimit,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
+    faults: settings.faults,
     log: { level: settings.logLevel, stream: settings.logStream ?? batchedLines(process.stdout) },
   });
   return { app, admin, warnings };
