@@ -444,8 +444,6 @@ const ROWS: Row[] = [
   {
     screen: 'StartSession (start)',
     targets: [{ server: 'sim', method: 'POST', path: '/api/Session' }],
-    // A success that is not JSON is taken as a started session (paying twice is worse).
-    newRecords: { 'non-JSON 200': ['ps_active_parking'] },
     arrive: async (page) => {
       await startSignedIn(page);
       await toPaymentConfirmation(page);
@@ -454,11 +452,22 @@ const ROWS: Row[] = [
       dialog(page, 'Confirm payment').getByRole('button', { name: 'Pay $0.73' }).click(),
     outcome: async (page, fault) => {
       if (fault === 'status 401') return expiredToLogin(page);
+      // A success it cannot read says neither "started" nor "failed": no countdown, no retry prompt.
       if (fault === 'non-JSON 200') {
-        await alertSays(page, 'Parked!', 'Session started at DSB01.');
-        return;
+        await alertSays(
+          page,
+          'Payment not confirmed',
+          /Check the Sessions tab before paying again/,
+        );
+        await saveScreenshot(page, 'start-session-unconfirmed');
+        // The service never saw this one: Sessions says so.
+        await dialog(page, 'Payment not confirmed')
+          .getByRole('button', { name: 'Open Sessions' })
+          .click();
+        await expect(page.getByText('No active sessions.')).toBeVisible();
+      } else {
+        await alertSays(page, 'Could not start session', serviceText(fault));
       }
-      await alertSays(page, 'Could not start session', serviceText(fault));
       expect(await page.evaluate(() => localStorage.getItem('ps_active_parking'))).toBeNull();
     },
     recovered: async (page) => {

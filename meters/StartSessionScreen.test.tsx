@@ -270,7 +270,6 @@ describe('the start session screen', () => {
   it.each([
     ['an answer without one', { Response: { Status: 'Success' } }],
     ['an empty answer', ''],
-    ['a text answer', 'OK'],
   ])('counts down without a transaction id after %s', async (_name, answer) => {
     script();
     mockService.on('POST', '/api/Session', reply(200, answer));
@@ -283,6 +282,41 @@ describe('the start session screen', () => {
     expect(stored.kind).toBe('paid');
     expect(stored).not.toHaveProperty('transactionId');
   });
+
+  it.each([
+    ['a page', '<html><body><h1>Service Unavailable</h1></body></html>', 'a string'],
+    ['a JSON list', [{ TransactionID: 880042 }], 'a list'],
+  ])(
+    'neither reports nor counts down a session after %s it cannot read',
+    async (_name, answer, kind) => {
+      script();
+      await setFileLogging(true);
+      mockService.on('POST', '/api/Session', reply(200, answer));
+      await show();
+      await fireEvent.press(await screen.findByRole('button', { name: 'Pay $0.73 & start' }));
+      await act(async () => pressAlertButton('Pay $0.73'));
+      await waitFor(() => expect(lastAlert()?.title).toBe('Payment not confirmed'));
+      expect(lastAlert()?.message).toBe(
+        'ParkSmarter’s reply could not be read, so Kerbly cannot tell whether this session ' +
+          'started or your card was charged. Check the Sessions tab before paying again.',
+      );
+      expect(alerts.some((a) => a.title === 'Parked!')).toBe(false);
+      expect(kvData.has('ps_active_parking')).toBe(false);
+      expect(scheduledNotifications.size).toBe(0);
+      expect(button('Pay $0.73 & start')).toBeEnabled();
+      await flush();
+      // Earlier cases wrote to the same file: read this run's part.
+      const log = (fileData.get('krb-debug.log') ?? '').split('--- logging enabled ---').pop();
+      expect(log).toContain(
+        `[SESSION] start UNCONFIRMED: The ParkSmarter service sent ${kind} to startParkingSession instead of a JSON object.`,
+      );
+      expect(log).not.toContain('start OK');
+      await setFileLogging(false);
+
+      await act(async () => pressAlertButton('Open Sessions'));
+      expect(await screen.findByText('Tabs screen')).toBeTruthy();
+    },
+  );
 
   it('starts one session from one intent: double presses, a slow reply, and Cancel', async () => {
     let answer: (value: object) => void = () => undefined;

@@ -10,6 +10,7 @@ import { failureText } from '../lib/failureText';
 import { isObject } from '../lib/isObject';
 import { showAlert } from '../platform/alert';
 import { logLine } from '../service/debugLog';
+import { ParkSmarterReplyError } from '../service/operations';
 import { ps } from '../service/ps';
 import {
   isFlagTrue,
@@ -51,6 +52,9 @@ type Account = { status: 'loading' } | { status: 'ready' } | { status: 'failed';
 type Order = { rung: EstimateItem; vehicleId: Id; cardId: Id };
 
 const LOAD_FAILED = 'Could not load parking options.';
+const UNCONFIRMED =
+  'ParkSmarter’s reply could not be read, so Kerbly cannot tell whether this session started ' +
+  'or your card was charged. Check the Sessions tab before paying again.';
 
 const isBlank = (value: unknown): boolean => value === null || value === undefined || value === '';
 const idOf = (value: unknown): Id | null => (isBlank(value) ? null : (value as Id));
@@ -247,6 +251,21 @@ export function StartSessionScreen() {
         meterTypeId: zone.MeterTypeId,
       });
     } catch (failure) {
+      if (failure instanceof ParkSmarterReplyError) {
+        // Neither started nor refused: no countdown for a session the service may
+        // never have seen, and no plain retry that may pay twice. A session it did
+        // start is listed in Sessions and adopted by the next resynchronisation.
+        logLine(`[SESSION] start UNCONFIRMED: ${failure.message}`);
+        showAlert('Payment not confirmed', UNCONFIRMED, [
+          { text: 'OK', style: 'cancel' },
+          {
+            text: 'Open Sessions',
+            onPress: () => navigation.popTo('Tabs', { screen: 'Sessions' }),
+          },
+        ]);
+        setPayStep('idle');
+        return;
+      }
       logLine(
         `[SESSION] start FAILED: ${failureStatus(failure)} ${failureText(failure, String(failure))}`,
       );

@@ -722,27 +722,40 @@ describe('starting a paid session', () => {
     expect(error).not.toHaveProperty('status');
   });
 
+  const loggingClient = (body: string) => {
+    const lines: string[] = [];
+    const client = new ParkSmarterClient({
+      environment: ENV,
+      fetchImpl: repliesInTurn(reply(200, body)).fetchImpl,
+      logSink: (line) => lines.push(line),
+    });
+    return { client, lines };
+  };
+
+  it('yields a started session without a transaction id for an empty body, and logs it', async () => {
+    const { client, lines } = loggingClient('');
+    await expect(client.startParkingSession(SESSION_START)).resolves.toEqual({});
+    expect(lines).toEqual([
+      '[SESSION] The start reply was an empty reply, not a JSON object: taken as a started session without a transaction id.',
+    ]);
+  });
+
   it.each([
-    ['an empty body', '', 'an empty reply'],
-    ['a text body', 'OK', 'a string'],
-    ['a JSON list', '[{"TransactionID":1}]', 'a list'],
-    ['a JSON number', '1', 'a number'],
-  ])(
-    'yields a started session without a transaction id for %s, and logs it',
-    async (_what, body, kind) => {
-      const fetch = repliesInTurn(reply(200, body));
-      const lines: string[] = [];
-      const client = new ParkSmarterClient({
-        environment: ENV,
-        fetchImpl: fetch.fetchImpl,
-        logSink: (line) => lines.push(line),
-      });
-      await expect(client.startParkingSession(SESSION_START)).resolves.toEqual({});
-      expect(lines).toEqual([
-        `[SESSION] The start reply was ${kind}, not a JSON object: taken as a started session without a transaction id.`,
-      ]);
-    },
-  );
+    ['a page', '<html><body><h1>Service Unavailable</h1></body></html>', 'a string'],
+    ['a plain word', 'OK', 'a string'],
+    ['a JSON list', '[{"TransactionID":1}]', 'a list', [{ TransactionID: 1 }]],
+    ['a JSON number', '1', 'a number', 1],
+  ])('fails as an unreadable reply for %s, never as a started session', async (...row) => {
+    const [, body, kind, data = body] = row;
+    const { client, lines } = loggingClient(body);
+    const error = await client.startParkingSession(SESSION_START).catch((e) => e);
+    expect(error).toBeInstanceOf(ParkSmarterReplyError);
+    expect(error.message).toBe(
+      `The ParkSmarter service sent ${kind} to startParkingSession instead of a JSON object.`,
+    );
+    expect(error.data).toEqual(data);
+    expect(lines).toEqual([]);
+  });
 
   it('still fails on a reply outside 2xx', async () => {
     const { client } = setup(reply(500, 'Internal Server Error'));

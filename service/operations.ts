@@ -505,14 +505,17 @@ export class ParkSmarterClient {
         BleEncBytes: args.bleEncBytes || undefined,
       }),
     });
-    if (!isJsonObject(data)) {
-      // A 2xx reply means the service took the payment: reporting it as failed
-      // could make the driver pay twice.
+    if (data === null) {
+      // An empty success is the service's "done" without details: reporting it
+      // as failed could make the driver pay twice.
       this.log(
         `[SESSION] The start reply was ${replyKind(data)}, not a JSON object: taken as a started session without a transaction id.`,
       );
       return {};
     }
+    // Text or JSON that is no record (a proxy's or portal's page, say) tells
+    // neither that the service took the payment nor that it refused it.
+    if (!isJsonObject(data)) throw new ParkSmarterReplyError('startParkingSession', data);
     const reply: StartSessionReply = data;
     if (isErrorStatus(reply)) {
       const message = textOf(reply.Response?.Message) || 'Payment failed.';
