@@ -261,3 +261,62 @@ describe('vehicles', () => {
     });
   });
 });
+
+describe('vehicle saves the service does not confirm', () => {
+  let service: ScriptedService;
+  beforeEach(() => {
+    service = scriptedService();
+  });
+
+  const PAGE = '<html><body><h1>Service Unavailable</h1></body></html>';
+
+  it.each([
+    ['an added', 'POST', 'Add vehicle', null],
+    ['an edited', 'PUT', 'Edit vehicle', 'Edit OLD7 · OR'],
+  ])(
+    'keep the sheet and what was typed after %s vehicle answered with a page',
+    async (_what, method, title, editButton) => {
+      accountWith(service, [{ VehicleID: 7, VehiclePlate: 'OLD7', VehicleState: 'OR' }]);
+      service.on(method, '/api/Vehicle', { status: 200, body: PAGE });
+      await renderAccountScreen(VehiclesScreen, service.client);
+      if (editButton) {
+        await fireEvent.press(await screen.findByRole('button', { name: editButton }));
+      } else {
+        await screen.findByText('OLD7 · OR');
+        await press('Add vehicle');
+      }
+      await fillForm({ plate: 'KRB777', state: 'wa', alias: 'Van' });
+      const loadsBefore = userLoads(service);
+      await press('Save');
+
+      await waitFor(() =>
+        expect(lastAlert()).toMatchObject({
+          title: 'Save not confirmed',
+          message:
+            'ParkSmarter’s reply could not be read, so Kerbly cannot tell whether KRB777 · WA ' +
+            'was saved. Check the list before saving again.',
+        }),
+      );
+      expect(sheetTitle(title)).toBeTruthy();
+      expect(field('License plate')).toHaveProp('value', 'KRB777');
+      expect(field('State (e.g. WA)')).toHaveProp('value', 'wa');
+      expect(field('Nickname (optional)')).toHaveProp('value', 'Van');
+      expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+      // The list behind the sheet is read again, to show what the account holds.
+      await waitFor(() => expect(userLoads(service)).toBe(loadsBefore + 1));
+      expect(await screen.findByText('OLD7 · OR')).toBeTruthy();
+      expect(sheetTitle(title)).toBeTruthy();
+    },
+  );
+
+  it('closes the sheet after an empty success, as after any confirmed save', async () => {
+    accountWith(service, []);
+    service.on('POST', '/api/Vehicle', { status: 204 });
+    await renderAccountScreen(VehiclesScreen, service.client);
+    await press('Add vehicle');
+    await fillForm({ plate: 'KRB777', state: 'WA' });
+    await press('Save');
+    await waitFor(() => expect(sheetTitle('Add vehicle')).toBeNull());
+    expect(alerts).toHaveLength(0);
+  });
+});

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../app/theme';
 import { showAlert } from '../platform/alert';
+import { ParkSmarterReplyError } from '../service/operations';
 import { isFlagTrue, listOf, type VehicleRecord } from '../service/records';
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
@@ -34,6 +35,10 @@ import {
 // Each opening of the sheet is numbered, so a save that ends after its sheet
 // was closed neither closes nor clears a sheet opened since, and its failure
 // names the vehicle it was for.
+
+const saveUnconfirmed = (name: string): string =>
+  `ParkSmarter’s reply could not be read, so Kerbly cannot tell whether ${name} was saved. ` +
+  'Check the list before saving again.';
 
 export function VehiclesScreen() {
   const client = useAccountClient();
@@ -78,12 +83,17 @@ export function VehiclesScreen() {
       if (openForm.current === number) close();
       reload();
     } catch (error) {
+      const name = vehicleName(vehicle.plate, vehicle.state);
+      if (error instanceof ParkSmarterReplyError) {
+        // The form keeps what was typed; the list behind it shows what the account holds.
+        reload();
+        showAlert('Save not confirmed', saveUnconfirmed(name));
+        return;
+      }
       const text = failureText(error, 'error');
       showAlert(
         'Save failed',
-        openForm.current === number
-          ? text
-          : `${vehicleName(vehicle.plate, vehicle.state)} was not saved: ${text}`,
+        openForm.current === number ? text : `${name} was not saved: ${text}`,
       );
     } finally {
       setSavingForm((current) => (current === number ? null : current));

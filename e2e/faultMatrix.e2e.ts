@@ -576,13 +576,12 @@ const ROWS: Row[] = [
     outcome: async (page, fault) => {
       if (fault === 'status 401') return expiredToLogin(page);
       if (fault === 'non-JSON 200') {
-        // Taken as saved, as any success is; the list then shows what the service holds.
-        await expect(page.getByPlaceholder('License plate')).toHaveCount(0);
+        // A success it cannot read confirms nothing: the sheet stays, the list is read again.
+        await alertSays(page, 'Save not confirmed', /cannot tell whether KRB 777 · WA was saved/);
         await expect(page.getByText('7B 12345 · ID')).toBeVisible();
-        await expect(page.getByRole('alertdialog')).toHaveCount(0);
-        return;
+      } else {
+        await alertSays(page, 'Save failed', serviceText(fault));
       }
-      await alertSays(page, 'Save failed', serviceText(fault));
       await expect(page.getByPlaceholder('License plate')).toHaveValue('KRB 777');
     },
     recovered: async (page) => {

@@ -629,6 +629,38 @@ describe('bad replies', () => {
     await expect(client.getAbout()).resolves.toBe('<html>About</html>');
   });
 
+  describe('vehicle saves', () => {
+    const SAVES: [string, (c: ParkSmarterClient) => Promise<unknown>][] = [
+      ['addVehicle', (c) => c.addVehicle({ plate: 'ABC123', state: 'ID' })],
+      ['updateVehicle', (c) => c.updateVehicle({ id: 7, plate: 'ABC123', state: 'ID' })],
+    ];
+
+    it.each([
+      ['a page', '<html><body>Service Unavailable</body></html>', 'a string'],
+      ['a JSON list', '[]', 'a list'],
+      ['a JSON scalar', 'true', 'a boolean'],
+    ])('count as unconfirmed after %s', async (_what, body, kind) => {
+      for (const [name, save] of SAVES) {
+        const { client } = setup(reply(200, body));
+        const error = await save(client).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(ParkSmarterReplyError);
+        expect((error as Error).message).toBe(
+          `The ParkSmarter service sent ${kind} to ${name} instead of a JSON object.`,
+        );
+      }
+    });
+
+    it.each([
+      ['an empty body', '', null],
+      ['a JSON object', '{"VehicleID":9}', { VehicleID: 9 }],
+    ])('count as done after %s', async (_what, body, data) => {
+      for (const [, save] of SAVES) {
+        const { client } = setup(reply(200, body));
+        await expect(save(client)).resolves.toEqual(data);
+      }
+    });
+  });
+
   it('reads a reply without its list as a record without it', async () => {
     const { client } = setup(reply(200, { Response: { Status: 'OK' } }));
     await expect(client.getActiveParkingSessions()).resolves.toEqual({

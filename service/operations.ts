@@ -322,7 +322,7 @@ export class ParkSmarterClient {
     vehicleAlias?: string;
     isDefaultVehicle?: boolean;
   }): Promise<ReplyData> {
-    return this.data('POST', '/api/Vehicle', {
+    return this.confirmed('addVehicle', 'POST', '/api/Vehicle', {
       body: fields({
         VehiclePlate: args.plate,
         VehicleState: args.state,
@@ -339,7 +339,7 @@ export class ParkSmarterClient {
     vehicleAlias?: string;
     isDefaultVehicle?: boolean;
   }): Promise<ReplyData> {
-    return this.data('PUT', '/api/Vehicle', {
+    return this.confirmed('updateVehicle', 'PUT', '/api/Vehicle', {
       body: fields({
         VehiclePlate: args.plate,
         VehicleState: args.state,
@@ -602,6 +602,19 @@ export class ParkSmarterClient {
     options: Omit<RequestOptions, 'method' | 'path'>,
   ): Promise<ReplyData> {
     return this.unwrap(this.send(method, path, options));
+  }
+
+  // A change the screens report as done must be one the service confirmed: a
+  // JSON object, or an empty success. Text (a proxy's page, say) confirms nothing.
+  private async confirmed(
+    operation: string,
+    method: HttpMethod,
+    path: string,
+    options: Omit<RequestOptions, 'method' | 'path'>,
+  ): Promise<ReplyData> {
+    const data = await this.data(method, path, options);
+    if (data !== null && !isJsonObject(data)) throw new ParkSmarterReplyError(operation, data);
+    return data;
   }
 
   // Replies that screens read field by field must be JSON objects; anything

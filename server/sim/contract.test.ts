@@ -350,6 +350,7 @@ const NOT_OPERATIONS = [
   'send',
   'data',
   'record',
+  'confirmed',
 ];
 
 it('has a case for every operation of the client', () => {
