@@ -18,7 +18,6 @@ describe('profile', () => {
   });
 
   it.each([
-    ['a failed request', null, ['—', '—', '0', '0', 'Off']],
     [
       'a full account',
       {
@@ -37,10 +36,33 @@ describe('profile', () => {
     ],
     ['offers off', { PersonalPhone: '1', OffersOptIn: false }, ['—', '1', '0', '0', 'Off']],
   ])('shows %s', async (_case, detail, values) => {
-    if (detail) service.on('GET', '/api/User', { body: detail });
+    service.on('GET', '/api/User', { body: detail });
     await renderAccountScreen(ProfileScreen, service.client);
     await screen.findByText('Marketing offers');
     expectValues(values);
+  });
+
+  it.each([
+    ['a server failure', { status: 500, body: { Message: 'Service busy.' } }, 'Service busy.'],
+    [
+      'a page instead of the account',
+      { status: 200, body: '<html>Bad Gateway</html>' },
+      'The ParkSmarter service sent a string to getUserDetail instead of a JSON object.',
+    ],
+  ])('says the load failed after %s, never "0", and loads again on "Try again"', async (...row) => {
+    const [, failed, message] = row;
+    service.on('GET', '/api/User', failed);
+    await renderAccountScreen(ProfileScreen, service.client);
+    expect(await screen.findByText('Couldn’t load your profile')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Vehicles')).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+
+    service.on('GET', '/api/User', { body: { PersonalPhone: '2085550100', VehicleDetails: [{}] } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Marketing offers');
+    expectValues(['—', '2085550100', '1', '0', 'Off']);
+    expect(screen.queryByText('Couldn’t load your profile')).toBeNull();
   });
 
   it('shows only a spinner while loading, and loads again each time it comes back', async () => {

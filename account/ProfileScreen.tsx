@@ -1,4 +1,6 @@
 import { isFlagSet, listOf } from '../service/records';
+import { Banner } from '../ui/Banner';
+import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { InfoRow } from '../ui/InfoRow';
 import { Loading } from '../ui/Loading';
@@ -6,14 +8,24 @@ import { Screen } from '../ui/Screen';
 import { useAccountClient } from './AccountClientContext';
 import { useUserDetail } from './useUserDetail';
 
-// What the ParkSmarter account holds, read only.
+// What the ParkSmarter account holds, read only. A load that failed says so
+// and offers another try: "0 vehicles" would be a wrong statement about the
+// account.
 
 const orDash = (value: string | null | undefined): string => value || '—';
 
 export function ProfileScreen() {
   const client = useAccountClient();
-  const { detail, loading } = useUserDetail(client);
+  const { detail, failure, loading, reload } = useUserDetail(client);
   if (loading) return <Loading />;
+  if (failure !== null) {
+    return (
+      <Screen>
+        <Banner tone="error" title="Couldn’t load your profile" message={failure} />
+        <Button label="Try again" icon="refresh" onPress={reload} />
+      </Screen>
+    );
+  }
   const rows = [
     { label: 'Email', value: orDash(detail?.PersonalEmailAddress) },
     { label: 'Phone', value: orDash(detail?.PersonalPhone) },

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_EMAIL, METERS } from '../server/sim/fixture';
 import { secureStoreNames } from './accountSupport';
 import { storeSecret, waitForLayer } from './mapSupport';
-import { resetSimulator, signInWithDemoAccount, stack, tab } from './support';
+import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } from './support';
 
 // Every screen's service operations and mirror requests through each fault the network can
 // throw at them. For each: the screen says what it should (or stays silent where it should),
@@ -552,13 +552,16 @@ const ROWS: Row[] = [
     act: (page) => page.getByRole('button', { name: 'Profile' }).click(),
     outcome: async (page, fault) => {
       if (fault === 'status 401') return expiredToLogin(page);
-      await expect(page.getByText('Marketing offers')).toBeVisible({ timeout: 25_000 });
-      await expect(page.getByText(DEMO_EMAIL)).toHaveCount(0);
+      // A failed load says so instead of showing empty values as the account's.
+      await expect(page.getByText('Couldn’t load your profile')).toBeVisible({ timeout: 25_000 });
+      await expect(page.getByText('Marketing offers')).toHaveCount(0);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      if (fault === 'status 500') await saveScreenshot(page, 'profile-load-failed');
     },
     recovered: async (page) => {
-      if (await page.getByText('Marketing offers').isVisible()) await page.goBack();
-      await page.getByRole('button', { name: 'Profile' }).click();
+      const again = page.getByRole('button', { name: 'Try again' });
+      if (await again.isVisible()) await again.click();
+      else await page.getByRole('button', { name: 'Profile' }).click();
       await expect(page.getByText(DEMO_EMAIL)).toBeVisible();
     },
   },
