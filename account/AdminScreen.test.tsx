@@ -172,3 +172,32 @@ describe('admin sign-in', () => {
     expect(verify()).toBeEnabled();
   });
 });
+
+describe('admin sign-in against a failing mirror server', () => {
+  const setFault = (rule: object | null) =>
+    fetch(`${mirror.url}/__mirror/faults`, {
+      method: rule ? 'POST' : 'DELETE',
+      headers: rule ? { 'Content-Type': 'application/json' } : {},
+      body: rule ? JSON.stringify({ path: '/api/whoami', ...rule }) : undefined,
+    });
+
+  afterEach(() => setFault(null));
+
+  it.each([
+    [
+      { status: 500, message: 'the mirror is down for maintenance' },
+      'the mirror is down for maintenance',
+    ],
+    [{ status: 502, nonJson: true }, 'admin check failed: the mirror server answered 502'],
+  ])('shows %j as "Could not verify" with %j, not as a wrong password', async (rule, message) => {
+    await setFault(rule);
+    await show();
+    await submit(ADMIN_PASSWORD);
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Could not verify', message }));
+    expect(alerts.some((alert) => alert.title === 'Not accepted')).toBe(false);
+    expect(secretData.has(TOKEN_KEY)).toBe(false);
+    expect(heading()).toHaveTextContent('Zone labeling · disabled');
+    expect(passwordField()).toHaveProp('value', ADMIN_PASSWORD);
+    expect(verify()).toBeEnabled();
+  });
+});

@@ -353,12 +353,12 @@ const ROWS: Row[] = [
     },
     act: (page) => page.getByRole('button', { name: 'Verify & save' }).click(),
     outcome: async (page, fault) => {
-      // Any status but a success only means the password is not the admin's.
-      if (fault === 'status 401' || fault === 'status 500') {
+      // Only a refusal means the password is not the admin's; a server failure says nothing.
+      if (fault === 'status 401') {
         return alertSays(page, 'Not accepted', 'That password was rejected by the server.');
       }
       const text: Record<Fault, string> = {
-        'status 500': '',
+        'status 500': MIRROR_MESSAGE,
         'status 401': '',
         'non-JSON 200': 'admin check failed: the reply is not JSON',
         'no reply': MIRROR_SILENT,

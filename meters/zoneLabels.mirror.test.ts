@@ -201,3 +201,26 @@ it('takes a success that is not JSON for no answer about the admin password', as
     status: 200,
   });
 });
+
+describe('a mirror server that fails in itself', () => {
+  it.each([
+    [
+      { status: 500, message: 'the mirror is down for maintenance' },
+      'the mirror is down for maintenance',
+    ],
+    [{ status: 503, nonJson: true }, 'admin check failed: the mirror server answered 503'],
+  ])('is no answer about the admin password: %j fails with %j', async (fault, message) => {
+    await fetch(`${server.url}/__mirror/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api/whoami', ...fault }),
+    });
+    const error = await failure(labelsClient(server.url).verifyAdmin(ADMIN_TOKEN));
+    expect(error).toBeInstanceOf(ZoneLabelsError);
+    expect(error).toMatchObject({ message, status: fault.status });
+  });
+
+  it('still lets a wrong password be only a wrong password', async () => {
+    await expect(labelsClient(server.url).verifyAdmin('not-the-token')).resolves.toBe(false);
+  });
+});

@@ -161,7 +161,8 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
 
     /**
      * Whether the mirror server accepts the password as its admin token. A server that refuses
-     * for too many failed attempts is no answer about the password: that fails with its message.
+     * for too many failed attempts, or fails in itself (5xx), is no answer about the password:
+     * that fails with its message.
      */
     async verifyAdmin(password: string): Promise<boolean> {
       const response = await deps.fetch(`${base()}/api/whoami`, {
@@ -171,6 +172,13 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
         throw new ZoneLabelsError(
           (await serverMessage(response)) ?? 'too many failed admin attempts; try again later',
           429,
+        );
+      }
+      if (response.status >= 500) {
+        throw new ZoneLabelsError(
+          (await serverMessage(response)) ??
+            `admin check failed: the mirror server answered ${response.status}`,
+          response.status,
         );
       }
       if (!response.ok) return false;
