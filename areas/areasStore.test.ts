@@ -262,14 +262,14 @@ describe('refreshAreas', () => {
         mirror.reply('GET', '/api/areas', { status: 200, body: '<html>' });
         configure();
       },
-      'SyntaxError',
+      { name: 'UnreadableReplyError', message: 'The mirror server’s reply could not be read.' },
     ],
-    ['a network failure', async () => configure(await closedPortUrl()), 'TypeError'],
-  ])('lets %s reach the caller as it is', async (_, arrange, errorName) => {
+    ['a network failure', async () => configure(await closedPortUrl()), { name: 'TypeError' }],
+  ])('lets %s reach the caller, in words a driver can read', async (_, arrange, failure) => {
     const before = await loadAreaData();
     await arrange();
     // Errors of the fetch realm: compare by name.
-    await expect(refreshAreas()).rejects.toMatchObject({ name: errorName });
+    await expect(refreshAreas()).rejects.toMatchObject(failure);
     expect(await loadAreaData()).toBe(before);
     expect(kvData.has(CACHE_KEY)).toBe(false);
   });

@@ -164,10 +164,12 @@ const meterHeading = (page: Page, zoneId: string) =>
   page.getByRole('heading', { name: zoneId, exact: true, level: 1 });
 
 // The mirror's own failures reach the screens as the store's errors.
-function mirrorText(fault: Fault, failed: string): string | RegExp {
+const MIRROR_UNREADABLE = 'The mirror server’s reply could not be read.';
+
+function mirrorText(fault: Fault, failed: string): string {
   if (fault === 'status 500') return `${failed} 500`;
   if (fault === 'status 401') return `${failed} 401`;
-  if (fault === 'non-JSON 200') return /JSON/;
+  if (fault === 'non-JSON 200') return MIRROR_UNREADABLE;
   if (fault === 'no reply') return MIRROR_SILENT;
   return REFUSED;
 }
@@ -258,11 +260,7 @@ const ROWS: Row[] = [
     act: (page) => page.getByRole('button', { name: 'Search this area' }).click(),
     outcome: async (page, fault) => {
       const text = mirrorText(fault, 'zones fetch failed');
-      await expect(
-        page.getByText(
-          typeof text === 'string' ? `Search failed: ${text}` : /^Search failed: .*JSON/,
-        ),
-      ).toBeVisible();
+      await expect(page.getByText(`Search failed: ${text}`, { exact: true })).toBeVisible();
     },
     recovered: async (page) => {
       await page.getByRole('button', { name: 'Search this area' }).click();
@@ -328,10 +326,10 @@ const ROWS: Row[] = [
     },
     act: (page) => page.getByRole('button', { name: '3h', exact: true }).click(),
     outcome: (page, fault) => {
-      const text: Record<Fault, string | RegExp> = {
+      const text: Record<Fault, string> = {
         'status 500': 'set label failed',
         'status 401': 'set label failed',
-        'non-JSON 200': /JSON/,
+        'non-JSON 200': MIRROR_UNREADABLE,
         'no reply': MIRROR_SILENT,
         refused: REFUSED,
       };

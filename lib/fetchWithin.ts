@@ -1,5 +1,7 @@
 // A fetch that gives up when no reply has begun within a time limit, with an error saying who
 // did not answer. The limit covers the wait for the reply's head, as the service transport's does.
+// A reply body that is not JSON fails `json()` with a text saying whose reply could not be read,
+// instead of the parser's own words ("Unexpected token '<'…"), which screens would show.
 
 export const DEFAULT_MIRROR_TIMEOUT_MS = 20_000;
 
@@ -22,7 +24,7 @@ export function fetchWithin(
       controller.abort(error);
     }, timeoutMs);
     try {
-      return await fetchImpl(input, { ...init, signal: controller.signal });
+      return readableJson(await fetchImpl(input, { ...init, signal: controller.signal }), who);
     } catch (error) {
       // Some fetch implementations reject with their own AbortError, not the reason given.
       const reason: unknown = controller.signal.reason;
@@ -32,4 +34,24 @@ export function fetchWithin(
       callerSignal?.removeEventListener('abort', onCallerAbort);
     }
   };
+}
+
+export class UnreadableReplyError extends Error {
+  constructor(who: string) {
+    super(`${who}’s reply could not be read.`);
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+function readableJson(response: Response, who: string): Response {
+  const parse = response.json.bind(response);
+  Object.defineProperty(response, 'json', {
+    value: () =>
+      parse().catch((error: unknown) => {
+        // By name: a fetch of another realm (Node's, under tests) throws its own SyntaxError.
+        const unparsable = (error as { name?: unknown } | null)?.name === 'SyntaxError';
+        throw unparsable ? new UnreadableReplyError(who) : error;
+      }),
+  });
+  return response;
 }
