@@ -235,6 +235,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText('Auth code')).toBeVisible();
     await expect(page.getByText('XXXX-XXXX-XXXX-4242', { exact: false })).toBeVisible();
     await expect(page.getByText('Sandpoint', { exact: true })).toBeVisible();
+    // Parking, Fee and Total as the service formats them on its receipt.
+    await expect(page.getByText(/^\$\d+\.\d{2}$/)).toHaveCount(3);
     await saveScreenshot(page, `paying-receipt-${theme}`);
 
     await page.getByRole('button', { name: 'Email me this receipt' }).click();

@@ -503,7 +503,9 @@ describe('sessions', () => {
       token,
     });
     expect(receipt.json.ParkingReceipt).toMatchObject({
-      Total: '1.85',
+      Amount: '$1.50',
+      TransactionFee: '$0.35',
+      Total: '$1.85',
       MeterNumber: 'DSB01',
       CC: 'XXXX-XXXX-XXXX-4242',
     });

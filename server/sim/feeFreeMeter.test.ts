@@ -71,5 +71,9 @@ it('starts a DSB11 session charging the parking cost alone, and refuses an added
     `/api/ParkingReceipt?TransactionID=${started.json.TransactionID}`,
     { token },
   );
-  expect(receipt.json.ParkingReceipt).toMatchObject({ TransactionFee: '0.00', Total: '1.00' });
+  expect(receipt.json.ParkingReceipt).toMatchObject({
+    Amount: '$1.00',
+    TransactionFee: '$0.00',
+    Total: '$1.00',
+  });
 });

@@ -1,4 +1,9 @@
-import { formatAmount, formatDisplayTime, formatServiceTime } from './serviceTime';
+import {
+  formatAmount,
+  formatDisplayTime,
+  formatReceiptAmount,
+  formatServiceTime,
+} from './serviceTime';
 
 const local = (...parts: [number, number, number, number, number, number]) =>
   new Date(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5]).getTime();
@@ -17,6 +22,7 @@ it.each([
   [1.5, '1.50'],
   [0, '0.00'],
   [1.005 + 0.35, '1.36'],
-])('writes the amount %p as %p', (dollars, text) => {
+])('writes the amount %p as %p, and on a receipt with its dollar sign', (dollars, text) => {
   expect(formatAmount(dollars)).toBe(text);
+  expect(formatReceiptAmount(dollars)).toBe(`$${text}`);
 });

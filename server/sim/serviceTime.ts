@@ -33,3 +33,8 @@ export function formatAmount(dollars: number): string {
   // Sums of cent amounts land just below a half cent in binary (1.005 + 0.35), hence the nudge.
   return (Math.round((dollars + Number.EPSILON) * 100) / 100).toFixed(2);
 }
+
+/** Money on a receipt, which apps show as it comes: the service writes the dollar sign too. */
+export function formatReceiptAmount(dollars: number): string {
+  return `$${formatAmount(dollars)}`;
+}

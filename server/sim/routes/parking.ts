@@ -27,7 +27,12 @@ import type {
   SpaceRecord,
   ZoneRecord,
 } from '../records';
-import { formatAmount, formatDisplayTime, formatServiceTime } from '../serviceTime';
+import {
+  formatAmount,
+  formatDisplayTime,
+  formatReceiptAmount,
+  formatServiceTime,
+} from '../serviceTime';
 import type { Account, ParkingSession, SimState } from '../state';
 
 const DEFAULT_PAGE_SIZE = 20;
@@ -106,9 +111,9 @@ function receipt(session: ParkingSession): ReceiptRecord {
     Space: session.spaceName,
     StartTime: formatServiceTime(session.startMs),
     EndTime: formatServiceTime(session.endMs),
-    Amount: formatAmount(session.cost),
-    TransactionFee: formatAmount(session.fee),
-    Total: formatAmount(session.cost + session.fee),
+    Amount: formatReceiptAmount(session.cost),
+    TransactionFee: formatReceiptAmount(session.fee),
+    Total: formatReceiptAmount(session.cost + session.fee),
     PaymentDisplay: session.card.CCAlias || 'Card',
     CC: `XXXX-XXXX-XXXX-${session.card.CCLastFour}`,
     AuthCode: `A${(session.transactionId * 7919).toString(36).toUpperCase().slice(-5)}`,
