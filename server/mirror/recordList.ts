@@ -10,17 +10,17 @@ import { createHash } from 'node:crypto';
 /** About this many records to a block. */
 const BLOCK_TARGET = 64;
 
-type Block = { keys: string[]; bytes: Buffer | null; digest: Buffer | null };
+// A block's bytes start with the comma before it unless it is the first; `leads` says which.
+type Encoded = { bytes: Buffer; digest: Buffer; leads: boolean };
+type Block = { keys: string[]; encoded: Encoded | null };
 
 export interface ListBody {
-  /** The reply's bytes, in order. */
+  /** The reply's bytes, in order: a part stays the same object while its bytes do. */
   parts: Buffer[];
   length: number;
   /** A hash of the whole content. */
   digest: Buffer;
 }
-
-const COMMA = Buffer.from(',');
 
 const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
 
@@ -70,8 +70,7 @@ export class RecordList {
     const known = this.blockOf.get(key);
     this.texts.set(key, text);
     if (known) {
-      known.bytes = null;
-      known.digest = null;
+      known.encoded = null;
       return;
     }
     if (this.blocks.length === 0) {
@@ -88,8 +87,7 @@ export class RecordList {
     }
     const at = insertionPoint(block.keys, key);
     block.keys.splice(at, 0, key);
-    block.bytes = null;
-    block.digest = null;
+    block.encoded = null;
     this.blockOf.set(key, block);
     if (endsBlock(key) && at < block.keys.length - 1) {
       this.insertBlock(index + 1, block.keys.splice(at + 1));
@@ -100,11 +98,14 @@ export class RecordList {
     const parts: Buffer[] = [this.prefix];
     const digests: Buffer[] = [sha1(this.prefix)];
     this.blocks.forEach((block, index) => {
-      block.bytes ??= Buffer.from(block.keys.map((key) => this.texts.get(key)).join(','));
-      block.digest ??= sha1(block.bytes);
-      if (index > 0) parts.push(COMMA);
-      parts.push(block.bytes);
-      digests.push(block.digest);
+      const leads = index === 0;
+      if (block.encoded?.leads !== leads) {
+        const joined = block.keys.map((key) => this.texts.get(key)).join(',');
+        const bytes = Buffer.from(leads ? joined : `,${joined}`);
+        block.encoded = { bytes, digest: sha1(bytes), leads };
+      }
+      parts.push(block.encoded.bytes);
+      digests.push(block.encoded.digest);
     });
     parts.push(this.suffix);
     digests.push(sha1(this.suffix));
@@ -113,7 +114,7 @@ export class RecordList {
   }
 
   private insertBlock(index: number, keys: string[]): void {
-    const block: Block = { keys, bytes: null, digest: null };
+    const block: Block = { keys, encoded: null };
     this.blocks.splice(index, 0, block);
     for (const key of keys) this.blockOf.set(key, block);
   }

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { constants, createGzip, gzipSync } from 'node:zlib';
+import { Readable } from 'node:stream';
+import { constants, gzipSync } from 'node:zlib';
 
+import { createPartGzip, type PartGzip } from './partGzip';
 import type { ListBody } from './recordList';
 
 // Whole GET replies kept in memory per collection revision. Every write bumps its collection's
@@ -8,14 +10,17 @@ import type { ListBody } from './recordList';
 // this holds across several instances sharing one database. The ETag is a hash of the content,
 // so all instances give the same tag for the same content. A gzip copy is made once per revision
 // too: thousands of zone records are megabytes of JSON for a phone, and a few dozen KiB
-// compressed. A large body is compressed in the thread pool rather than on the event loop, so a
-// write never stalls the reads behind it; until its copy is ready, gzip clients get the plain
-// body, which is a correct reply too.
+// compressed. Nothing proportional to a large body's size runs in one go on the event loop, so
+// a write never stalls the reads behind it: a reply is ready as soon as its parts are, they are
+// copied into one buffer a slice per turn, replies meanwhile sending each slice as it is ready,
+// and the gzip copy is made in the thread pool from the parts that changed. Until it is ready,
+// gzip clients get the plain body, which is a correct reply too.
 
 export interface Snapshot {
   revision: number;
-  /** Encoded once, so a reply only copies bytes. */
-  body: Buffer;
+  length: number;
+  /** Encoded once, so a reply only copies bytes; null while it is being filled. */
+  body: Buffer | null;
   etag: string;
   /** The gzip copy; null while it is being made. */
   gzip: Buffer | null;
@@ -35,52 +40,97 @@ export const REVISION_CHECK_MS = 250;
 
 /** Bodies up to this size are compressed at once, in well under a millisecond. */
 const INLINE_GZIP_LIMIT = 64 * 1024;
-// Pieces larger than zlib's default 16 KiB mean fewer trips between the thread pool and the loop.
-const GZIP_CHUNK = 1024 * 1024;
+// Bytes copied into the whole body per turn of the event loop, well under a millisecond's work.
+const FILL_SLICE = 1024 * 1024;
 // Above this size the fastest level: until the copy is ready gzip clients get the plain body,
 // tens of times larger, and on these repetitive records level 1 is hardly larger than level 6.
 const FAST_GZIP_ABOVE = 8 * 1024 * 1024;
 
 const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
 
-// A large body is compressed in the thread pool, a megabyte or so per trip, while the plain
-// body serves everyone.
-function gzipInPool(snapshot: Snapshot): void {
-  const { body } = snapshot;
-  const level =
-    body.length > FAST_GZIP_ABOVE ? constants.Z_BEST_SPEED : constants.Z_DEFAULT_COMPRESSION;
-  const gzip = createGzip({ chunkSize: GZIP_CHUNK, level });
-  const out: Buffer[] = [];
-  gzip.on('data', (chunk: Buffer) => out.push(chunk));
-  gzip.on('end', () => (snapshot.gzip = Buffer.concat(out)));
-  // Without its gzip copy the body still goes out plain.
-  gzip.on('error', () => undefined);
-  let offset = 0;
-  const feed = () => {
-    if (offset >= body.length) {
-      gzip.end();
+// A body being filled: its bytes up to `filled` are in place.
+type Filling = { buffer: Buffer; filled: number; waiting: (() => void)[] };
+
+const filling = new WeakMap<Snapshot, Filling>();
+
+// Sends a body being filled, each slice as soon as it is in place.
+class FillingBody extends Readable {
+  private sent = 0;
+
+  constructor(
+    private readonly fill: Filling,
+    private readonly length: number,
+  ) {
+    super();
+  }
+
+  override _read(): void {
+    if (this.destroyed) return;
+    const { buffer, filled } = this.fill;
+    if (this.sent === filled) {
+      this.fill.waiting.push(() => this._read());
       return;
     }
-    const piece = body.subarray(offset, offset + GZIP_CHUNK);
-    offset += piece.length;
-    gzip.write(piece, feed);
-  };
-  feed();
+    this.push(buffer.subarray(this.sent, filled));
+    this.sent = filled;
+    if (filled === this.length) this.push(null);
+  }
 }
 
-function prepare(revision: number, content: string | ListBody): Snapshot {
+/** The plain body to send: the whole buffer, or while it is being filled a stream of it. */
+export function plainBody(snapshot: Snapshot): Buffer | Readable {
+  if (snapshot.body) return snapshot.body;
+  const fill = filling.get(snapshot);
+  if (!fill) throw new Error('a snapshot holds neither its body nor one being filled');
+  return new FillingBody(fill, snapshot.length);
+}
+
+// Copies the parts into one buffer, a slice per turn.
+function fill(snapshot: Snapshot, parts: readonly Buffer[]): void {
+  const state: Filling = { buffer: Buffer.allocUnsafe(snapshot.length), filled: 0, waiting: [] };
+  filling.set(snapshot, state);
+  let index = 0;
+  const step = () => {
+    const start = state.filled;
+    while (index < parts.length && state.filled - start < FILL_SLICE) {
+      state.filled += parts[index].copy(state.buffer, state.filled);
+      index++;
+    }
+    if (index === parts.length) {
+      snapshot.body = state.buffer;
+      filling.delete(snapshot);
+    } else {
+      setImmediate(step);
+    }
+    const waiting = state.waiting;
+    state.waiting = [];
+    for (const resume of waiting) resume();
+  };
+  step();
+}
+
+function prepare(revision: number, content: string | ListBody, pool: PartGzip): Snapshot {
   const { parts, length, digest } =
     typeof content === 'string' ? wholeBody(Buffer.from(content, 'utf8')) : content;
-  // One copy of ready bytes: a few milliseconds even for tens of megabytes, and it spares
-  // every reply the work of sending the parts one by one.
-  const body = parts.length === 1 ? parts[0] : Buffer.concat(parts, length);
   const snapshot: Snapshot = {
     revision,
-    body,
+    length,
+    body: parts.length === 1 ? parts[0] : null,
     etag: `"${digest.toString('base64')}"`,
-    gzip: length <= INLINE_GZIP_LIMIT ? gzipSync(body) : null,
+    gzip: null,
   };
-  if (!snapshot.gzip) gzipInPool(snapshot);
+  if (length <= INLINE_GZIP_LIMIT) {
+    snapshot.body ??= Buffer.concat(parts, length);
+    snapshot.gzip = gzipSync(snapshot.body);
+    return snapshot;
+  }
+  const level = length > FAST_GZIP_ABOVE ? constants.Z_BEST_SPEED : constants.Z_DEFAULT_COMPRESSION;
+  pool.gzip(parts, length, level).then(
+    (gzip) => (snapshot.gzip = gzip),
+    // Without its gzip copy the body still goes out plain.
+    () => undefined,
+  );
+  if (!snapshot.body) fill(snapshot, parts);
   return snapshot;
 }
 
@@ -96,10 +146,11 @@ export function createSnapshotCache(
   let current: Snapshot | null = null;
   let checkedAt = -Infinity;
   let pending: { revision: number; promise: Promise<Snapshot> } | null = null;
+  const pool = createPartGzip();
 
   const build = async (revision: number): Promise<Snapshot> => {
     // Rows are read after the revision, so the body is at least as new as its revision.
-    const snapshot = prepare(revision, await buildBody(revision));
+    const snapshot = prepare(revision, await buildBody(revision), pool);
     if (!current || current.revision <= revision) current = snapshot;
     return snapshot;
   };
