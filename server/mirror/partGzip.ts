@@ -7,7 +7,9 @@ import { constants, crc32, deflateRaw } from 'node:zlib';
 // again only there, in milliseconds, where compressing the whole of a large list takes a
 // tenth of a second or more.
 
-type Piece = { deflated: Buffer; crc: number };
+// `shift` is x^(8 * the part's length): multiplying a CRC by it appends the part's length in
+// zero bits, so the CRC of what comes before and then this part is crc * shift ^ this crc.
+type Piece = { deflated: Buffer; crc: number; shift: number };
 
 // ID1, ID2, deflate, no flags, no time, no extra flags, unknown OS.
 const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
@@ -40,22 +42,20 @@ for (let k = 1; k < 32; k++) {
   X_TO_THE_2_TO_THE.push(multiplyModP(previous, previous));
 }
 
-/** The CRC-32 of A followed by B, from the CRC of each and the length of B. */
-export function combineCrc32(crcA: number, crcB: number, lengthB: number): number {
-  // Appending B multiplies A's CRC by x^(8 * lengthB).
-  let power = X_TO_THE_0;
-  let bits = lengthB;
+function shiftFor(length: number): number {
+  let shift = X_TO_THE_0;
+  let bits = length;
   for (let k = 3; bits > 0; k++, bits = Math.floor(bits / 2)) {
-    if (bits % 2 === 1) power = multiplyModP(X_TO_THE_2_TO_THE[k % 32], power);
+    if (bits % 2 === 1) shift = multiplyModP(X_TO_THE_2_TO_THE[k % 32], shift);
   }
-  return (multiplyModP(power, crcA) ^ crcB) >>> 0;
+  return shift;
 }
 
 function deflatePiece(part: Buffer, level: number): Promise<Piece> {
   return new Promise((resolve, reject) => {
     deflateRaw(part, { level, finishFlush: constants.Z_FULL_FLUSH }, (error, deflated) => {
       if (error) reject(error);
-      else resolve({ deflated, crc: crc32(part) });
+      else resolve({ deflated, crc: crc32(part), shift: shiftFor(part.length) });
     });
   });
 }
@@ -87,9 +87,7 @@ export function createPartGzip(): PartGzip {
     async gzip(parts, length, level) {
       const made = await Promise.all(parts.map((part) => pieceOf(part, level)));
       let crc = 0;
-      made.forEach((piece, index) => {
-        crc = combineCrc32(crc, piece.crc, parts[index].length);
-      });
+      for (const piece of made) crc = (multiplyModP(piece.shift, crc) ^ piece.crc) >>> 0;
       const trailer = Buffer.alloc(8);
       trailer.writeUInt32LE(crc, 0);
       trailer.writeUInt32LE(length % 2 ** 32, 4);
