@@ -108,12 +108,10 @@ function writtenGenerations(body: Buffer): number[] {
   return [...body.toString().matchAll(WRITTEN_NAME)].map((match) => Number(match[1]));
 }
 
-async function readAfterWrite(
-  url: string,
-  headers: Record<string, string>,
-  n: number,
-): Promise<Read> {
-  const reply = await rawGet(url, headers);
+type Reply = Awaited<ReturnType<typeof rawGet>>;
+
+// Checked once the readers have stopped, so decoding it takes no CPU from the run.
+function readAfterWrite(reply: Reply, n: number): Read {
   const body = reply.encoding === 'gzip' ? gunzipSync(reply.body) : reply.body;
   const generations = writtenGenerations(body);
   // A body that holds part of a write counts as holding none of it.
@@ -156,7 +154,7 @@ async function main(): Promise<void> {
     await sleep(WRITE_GAP_MS);
     // When each write was answered, by write number.
     const commits: { n: number; at: number }[] = [];
-    const afterWrite: Read[] = [];
+    const afterWrite: { reply: Reply; n: number }[] = [];
     const writeMs: number[] = [];
     for (let n = 1; n <= WRITES; n++) {
       const zones = Array.from({ length: ZONES_PER_WRITE }, (_, i) => {
@@ -176,12 +174,14 @@ async function main(): Promise<void> {
       if (!reply.ok) throw new Error(`the write was refused: ${reply.status}`);
       commits.push({ n, at: performance.timeOrigin + performance.now() });
       writeMs.push(performance.now() - started);
-      afterWrite.push(await readAfterWrite(url, {}, n));
-      afterWrite.push(await readAfterWrite(url, GZIP, n));
+      afterWrite.push({ reply: await rawGet(url), n });
+      afterWrite.push({ reply: await rawGet(url, GZIP), n });
       await sleep(WRITE_GAP_MS);
     }
     for (const worker of readers) worker.postMessage('stop');
-    const reads = [...(await Promise.all(readerReads)).flat(), ...afterWrite];
+    const background = (await Promise.all(readerReads)).flat();
+    const checked = afterWrite.map(({ reply, n }) => readAfterWrite(reply, n));
+    const reads = [...background, ...checked];
     await Promise.all(readers.map((worker) => worker.terminate()));
 
     // A read must hold at least the last write answered before it began.
@@ -189,7 +189,7 @@ async function main(): Promise<void> {
       commits.filter((commit) => commit.at <= read.startedAt).at(-1)?.n ?? 0;
     const stale = reads.filter((read) => read.generation < expected(read));
     const longest = reads.reduce((worst, read) => (read.headMs > worst.headMs ? read : worst));
-    const afterLongest = Math.max(...afterWrite.map((read) => read.headMs));
+    const afterLongest = Math.max(...checked.map((read) => read.headMs));
     const beforeWrites = reads.filter((read) => read.startedAt < commits[0].at - 200);
     const quietLongest = Math.max(...beforeWrites.map((read) => read.headMs));
     console.log(
