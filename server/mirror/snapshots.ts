@@ -11,10 +11,10 @@ import type { ListBody } from './recordList';
 // so all instances give the same tag for the same content. A gzip copy is made once per revision
 // too: thousands of zone records are megabytes of JSON for a phone, and a few dozen KiB
 // compressed. Nothing proportional to a large body's size runs in one go on the event loop, so
-// a write never stalls the reads behind it: a reply is ready as soon as its parts are, they are
-// copied into one buffer a slice per turn, replies meanwhile sending each slice as it is ready,
-// and the gzip copy is made in the thread pool from the parts that changed. Until it is ready,
-// gzip clients get the plain body, which is a correct reply too.
+// neither a write nor a large reply stalls the reads behind it: a reply is ready as soon as its
+// parts are, they are copied into one buffer a slice per turn, a large body is sent a slice per
+// turn, each as soon as it is in place, and the gzip copy is made in the thread pool from the
+// parts that changed. Until it is ready, gzip clients get the plain body, a correct reply too.
 
 export interface Snapshot {
   revision: number;
@@ -42,19 +42,24 @@ export const REVISION_CHECK_MS = 250;
 const INLINE_GZIP_LIMIT = 64 * 1024;
 // Bytes copied into the whole body per turn of the event loop, well under a millisecond's work.
 const FILL_SLICE = 1024 * 1024;
+// Bytes written to a socket per turn: with several large replies going out at once, each turn
+// writes a slice of each, and a request that comes in meanwhile waits for one turn.
+const SEND_SLICE = 256 * 1024;
+// Larger bodies go out a slice per turn, so the requests behind them are answered in between.
+const SLICED_ABOVE = 4 * 1024 * 1024;
 // Above this size the fastest level: until the copy is ready gzip clients get the plain body,
 // tens of times larger, and on these repetitive records level 1 is hardly larger than level 6.
 const FAST_GZIP_ABOVE = 8 * 1024 * 1024;
 
 const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
 
-// A body being filled: its bytes up to `filled` are in place.
+// A body in one buffer, in place up to `filled`; `waiting` are told when more is.
 type Filling = { buffer: Buffer; filled: number; waiting: (() => void)[] };
 
 const filling = new WeakMap<Snapshot, Filling>();
 
-// Sends a body being filled, each slice as soon as it is in place.
-class FillingBody extends Readable {
+// Sends a body a slice per turn, each as soon as it is in place.
+class SlicedBody extends Readable {
   private sent = 0;
 
   constructor(
@@ -65,24 +70,30 @@ class FillingBody extends Readable {
   }
 
   override _read(): void {
+    setImmediate(() => this.sendSlice());
+  }
+
+  private sendSlice(): void {
     if (this.destroyed) return;
     const { buffer, filled } = this.fill;
     if (this.sent === filled) {
-      this.fill.waiting.push(() => this._read());
+      this.fill.waiting.push(() => this.sendSlice());
       return;
     }
-    this.push(buffer.subarray(this.sent, filled));
-    this.sent = filled;
-    if (filled === this.length) this.push(null);
+    const end = Math.min(filled, this.sent + SEND_SLICE);
+    this.push(buffer.subarray(this.sent, end));
+    this.sent = end;
+    if (end === this.length) this.push(null);
   }
 }
 
-/** The plain body to send: the whole buffer, or while it is being filled a stream of it. */
+/** The plain body to send: the buffer itself, or a stream of it when large or being filled. */
 export function plainBody(snapshot: Snapshot): Buffer | Readable {
-  if (snapshot.body) return snapshot.body;
-  const fill = filling.get(snapshot);
+  const { body, length } = snapshot;
+  if (body && length <= SLICED_ABOVE) return body;
+  const fill = body ? { buffer: body, filled: length, waiting: [] } : filling.get(snapshot);
   if (!fill) throw new Error('a snapshot holds neither its body nor one being filled');
-  return new FillingBody(fill, snapshot.length);
+  return new SlicedBody(fill, length);
 }
 
 // Copies the parts into one buffer, a slice per turn.
