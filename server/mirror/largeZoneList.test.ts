@@ -56,6 +56,8 @@ describe('a zone list of megabytes', () => {
         expect(zones).toHaveLength(ZONES + 1);
         expect(zones[0]).toMatchObject({ ZoneId: 100_000, ZoneName: `W${n}` });
       }
+      // The write is answered once its reply and gzip copy are made.
+      expect(replies[1].reply.headers.get('content-encoding')).toBe('gzip');
       const plain = replies[0].reply;
       expect(Number(plain.headers.get('content-length'))).toBe(Buffer.byteLength(replies[0].text));
     }

@@ -93,6 +93,46 @@ describe('createSnapshotCache with a large body', () => {
   });
 });
 
+describe('refresh after a write of this instance', () => {
+  it('answers reads meanwhile from before the write, and after it with the new reply ready', async () => {
+    let revision = 1;
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const snapshots = createSnapshotCache(
+      async () => revision,
+      async (wanted) => {
+        if (wanted === 2) await slow;
+        return largeList(String(wanted));
+      },
+    );
+    const before = await snapshots.get();
+    revision = 2;
+    const refreshed = snapshots.refresh();
+    // The write is not answered yet, so reads may come before it, and need not wait.
+    expect(await snapshots.get()).toBe(before);
+    release();
+    await refreshed;
+    const after = await snapshots.get();
+    expect(after.revision).toBe(2);
+    expect(after.gzip).not.toBeNull();
+    expect(gunzipSync(after.gzip!).toString()).toContain('"20-x');
+  });
+
+  it('fails when the reply cannot be made, and the next read makes it', async () => {
+    let fail = true;
+    const snapshots = createSnapshotCache(
+      async () => 1,
+      async () => {
+        if (fail) throw new Error('the database went away');
+        return '{"zones":[]}';
+      },
+    );
+    await expect(snapshots.refresh()).rejects.toThrow('the database went away');
+    fail = false;
+    expect((await snapshots.get()).revision).toBe(1);
+  });
+});
+
 describe('createSnapshotCache with a small body', () => {
   it('sends the buffer itself, with its gzip copy made at once', async () => {
     const snapshot = await createSnapshotCache(

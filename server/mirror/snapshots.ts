@@ -30,6 +30,12 @@ export interface SnapshotCache {
   get(): Promise<Snapshot>;
   /** Called after this instance wrote the collection, so its next read looks again at once. */
   invalidate(): void;
+  /**
+   * Called after this instance wrote the collection, before the write is answered: makes the
+   * reply and its gzip copy, so the reads after the write find them ready rather than wait.
+   * Reads meanwhile get the reply from before the write, which has not been answered yet.
+   */
+  refresh(): Promise<void>;
 }
 
 /**
@@ -57,6 +63,8 @@ const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
 type Filling = { buffer: Buffer; filled: number; waiting: (() => void)[] };
 
 const filling = new WeakMap<Snapshot, Filling>();
+// Gzip copies being made, settled when made or failed.
+const compressing = new WeakMap<Snapshot, Promise<void>>();
 
 // Sends a body a slice per turn, each as soon as it is in place.
 class SlicedBody extends Readable {
@@ -136,11 +144,14 @@ function prepare(revision: number, content: string | ListBody, pool: PartGzip): 
     return snapshot;
   }
   const level = length > FAST_GZIP_ABOVE ? constants.Z_BEST_SPEED : constants.Z_DEFAULT_COMPRESSION;
-  pool.gzip(parts, length, level).then(
-    (gzip) => (snapshot.gzip = gzip),
+  const compressed = pool.gzip(parts, length, level).then(
+    (gzip) => {
+      snapshot.gzip = gzip;
+    },
     // Without its gzip copy the body still goes out plain.
     () => undefined,
   );
+  compressing.set(snapshot, compressed);
   if (!snapshot.body) fill(snapshot, parts);
   return snapshot;
 }
@@ -166,26 +177,43 @@ export function createSnapshotCache(
     return snapshot;
   };
 
+  // The reply as the database holds it now, made when its revision is new.
+  const latest = async (): Promise<Snapshot> => {
+    const started = now();
+    const revision = await readRevision();
+    if (current && current.revision === revision) {
+      checkedAt = started;
+      return current;
+    }
+    if (pending && pending.revision === revision) return pending.promise;
+    const promise = build(revision).finally(() => {
+      if (pending?.promise === promise) pending = null;
+    });
+    pending = { revision, promise };
+    const snapshot = await promise;
+    checkedAt = started;
+    return snapshot;
+  };
+
+  // Writes of this instance whose reply is being made. Until they are answered, reads may be
+  // answered with the reply from before them, as if they had come a moment earlier.
+  let refreshing = 0;
+
   return {
     async get() {
-      if (current && now() - checkedAt < REVISION_CHECK_MS) return current;
-      const started = now();
-      const revision = await readRevision();
-      if (current && current.revision === revision) {
-        checkedAt = started;
-        return current;
-      }
-      if (pending && pending.revision === revision) return pending.promise;
-      const promise = build(revision).finally(() => {
-        if (pending?.promise === promise) pending = null;
-      });
-      pending = { revision, promise };
-      const snapshot = await promise;
-      checkedAt = started;
-      return snapshot;
+      if (current && (refreshing > 0 || now() - checkedAt < REVISION_CHECK_MS)) return current;
+      return latest();
     },
     invalidate() {
       checkedAt = -Infinity;
+    },
+    async refresh() {
+      refreshing++;
+      try {
+        await compressing.get(await latest());
+      } finally {
+        refreshing--;
+      }
     },
   };
 }
