@@ -13,6 +13,12 @@ type Piece = { deflated: Buffer; crc: number; shift: number };
 
 // ID1, ID2, deflate, no flags, no time, no extra flags, unknown OS.
 const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+// Starting a compression costs the event loop a tenth of a millisecond or so: the reads
+// waiting meanwhile are answered between every few.
+const STARTED_PER_TURN = 8;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 // An empty final block: the end of the deflate stream.
 const LAST_BLOCK = Buffer.from([0x03, 0x00]);
 
@@ -69,6 +75,8 @@ export function createPartGzip(): PartGzip {
   // Keyed by the part itself: a part that is replaced is compressed again, one that stays is not.
   const byLevel = new Map<number, WeakMap<Buffer, Promise<Piece>>>();
 
+  const isKnown = (part: Buffer, level: number) => byLevel.get(level)?.has(part) ?? false;
+
   const pieceOf = (part: Buffer, level: number): Promise<Piece> => {
     let pieces = byLevel.get(level);
     if (!pieces) {
@@ -85,7 +93,13 @@ export function createPartGzip(): PartGzip {
 
   return {
     async gzip(parts, length, level) {
-      const made = await Promise.all(parts.map((part) => pieceOf(part, level)));
+      const pieces: Promise<Piece>[] = [];
+      let started = 0;
+      for (const part of parts) {
+        if (!isKnown(part, level) && ++started % STARTED_PER_TURN === 0) await nextTurn();
+        pieces.push(pieceOf(part, level));
+      }
+      const made = await Promise.all(pieces);
       let crc = 0;
       for (const piece of made) crc = (multiplyModP(piece.shift, crc) ^ piece.crc) >>> 0;
       const trailer = Buffer.alloc(8);

@@ -59,6 +59,8 @@ const FAST_GZIP_ABOVE = 8 * 1024 * 1024;
 
 const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 // A body in one buffer, in place up to `filled`; `waiting` are told when more is.
 type Filling = { buffer: Buffer; filled: number; waiting: (() => void)[] };
 
@@ -125,7 +127,7 @@ function fill(snapshot: Snapshot, parts: readonly Buffer[]): void {
     state.waiting = [];
     for (const resume of waiting) resume();
   };
-  step();
+  setImmediate(step);
 }
 
 function prepare(revision: number, content: string | ListBody, pool: PartGzip): Snapshot {
@@ -144,13 +146,16 @@ function prepare(revision: number, content: string | ListBody, pool: PartGzip): 
     return snapshot;
   }
   const level = length > FAST_GZIP_ABOVE ? constants.Z_BEST_SPEED : constants.Z_DEFAULT_COMPRESSION;
-  const compressed = pool.gzip(parts, length, level).then(
-    (gzip) => {
-      snapshot.gzip = gzip;
-    },
-    // Without its gzip copy the body still goes out plain.
-    () => undefined,
-  );
+  // Each step on a turn of its own, so the reads waiting meanwhile are answered in between.
+  const compressed = nextTurn()
+    .then(() => pool.gzip(parts, length, level))
+    .then(
+      (gzip) => {
+        snapshot.gzip = gzip;
+      },
+      // Without its gzip copy the body still goes out plain.
+      () => undefined,
+    );
   compressing.set(snapshot, compressed);
   if (!snapshot.body) fill(snapshot, parts);
   return snapshot;
@@ -196,23 +201,30 @@ export function createSnapshotCache(
   };
 
   // Writes of this instance whose reply is being made. Until they are answered, reads may be
-  // answered with the reply from before them, as if they had come a moment earlier.
+  // answered with the reply from before them, as if they had come a moment earlier: `shown`,
+  // ready with its gzip copy, or the reply of the last of them that was answered.
   let refreshing = 0;
+  let shown: Snapshot | null = null;
 
   return {
     async get() {
-      if (current && (refreshing > 0 || now() - checkedAt < REVISION_CHECK_MS)) return current;
+      if (refreshing > 0 && shown) return shown;
+      if (current && now() - checkedAt < REVISION_CHECK_MS) return current;
       return latest();
     },
     invalidate() {
       checkedAt = -Infinity;
     },
     async refresh() {
-      refreshing++;
+      if (refreshing++ === 0) shown = current;
       try {
-        await compressing.get(await latest());
+        // The reads that came in during the write first.
+        await nextTurn();
+        const snapshot = await latest();
+        await compressing.get(snapshot);
+        if (!shown || shown.revision < snapshot.revision) shown = snapshot;
       } finally {
-        refreshing--;
+        if (--refreshing === 0) shown = null;
       }
     },
   };
