@@ -34,6 +34,8 @@ function endsBlock(key: string): boolean {
 export class RecordList {
   private readonly texts = new Map<string, string>();
   private readonly blockOf = new Map<string, Block>();
+  // Blocks changed since they were last encoded.
+  private readonly changed = new Set<Block>();
   private blocks: Block[] = [];
   private readonly prefix: Buffer;
   private readonly suffix: Buffer;
@@ -52,6 +54,7 @@ export class RecordList {
   reset(records: Iterable<readonly [string, string]>): void {
     this.texts.clear();
     this.blockOf.clear();
+    this.changed.clear();
     this.blocks = [];
     for (const [key, text] of records) this.texts.set(key, text);
     let keys: string[] = [];
@@ -70,7 +73,7 @@ export class RecordList {
     const known = this.blockOf.get(key);
     this.texts.set(key, text);
     if (known) {
-      known.encoded = null;
+      this.markChanged(known);
       return;
     }
     if (this.blocks.length === 0) {
@@ -87,11 +90,22 @@ export class RecordList {
     }
     const at = insertionPoint(block.keys, key);
     block.keys.splice(at, 0, key);
-    block.encoded = null;
+    this.markChanged(block);
     this.blockOf.set(key, block);
     if (endsBlock(key) && at < block.keys.length - 1) {
       this.insertBlock(index + 1, block.keys.splice(at + 1));
     }
+  }
+
+  /** Encodes up to `limit` of the blocks changed since the last body; true while some remain. */
+  encodeSome(limit: number): boolean {
+    let left = limit;
+    for (const block of this.changed) {
+      if (left-- === 0) return true;
+      this.encode(block, block === this.blocks[0]);
+      this.changed.delete(block);
+    }
+    return false;
   }
 
   body(): ListBody {
@@ -99,22 +113,32 @@ export class RecordList {
     const digests: Buffer[] = [sha1(this.prefix)];
     this.blocks.forEach((block, index) => {
       const leads = index === 0;
-      if (block.encoded?.leads !== leads) {
-        const joined = block.keys.map((key) => this.texts.get(key)).join(',');
-        const bytes = Buffer.from(leads ? joined : `,${joined}`);
-        block.encoded = { bytes, digest: sha1(bytes), leads };
-      }
-      parts.push(block.encoded.bytes);
-      digests.push(block.encoded.digest);
+      const encoded = block.encoded?.leads === leads ? block.encoded : this.encode(block, leads);
+      parts.push(encoded.bytes);
+      digests.push(encoded.digest);
     });
+    this.changed.clear();
     parts.push(this.suffix);
     digests.push(sha1(this.suffix));
     const length = parts.reduce((sum, part) => sum + part.length, 0);
     return { parts, length, digest: sha1(Buffer.concat(digests)) };
   }
 
+  private encode(block: Block, leads: boolean): Encoded {
+    const joined = block.keys.map((key) => this.texts.get(key)).join(',');
+    const bytes = Buffer.from(leads ? joined : `,${joined}`);
+    block.encoded = { bytes, digest: sha1(bytes), leads };
+    return block.encoded;
+  }
+
+  private markChanged(block: Block): void {
+    block.encoded = null;
+    this.changed.add(block);
+  }
+
   private insertBlock(index: number, keys: string[]): void {
     const block: Block = { keys, encoded: null };
+    this.changed.add(block);
     this.blocks.splice(index, 0, block);
     for (const key of keys) this.blockOf.set(key, block);
   }
