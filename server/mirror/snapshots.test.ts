@@ -118,6 +118,33 @@ describe('refresh after a write of this instance', () => {
     expect(gunzipSync(after.gzip!).toString()).toContain('"20-x');
   });
 
+  it('answers reads after one write with it while the reply of a later write is made', async () => {
+    let revision = 1;
+    const built: number[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const snapshots = createSnapshotCache(
+      async () => revision,
+      async (wanted) => {
+        built.push(wanted);
+        if (wanted === 3) await gate;
+        return largeList(String(wanted));
+      },
+    );
+    await snapshots.get();
+    revision = 2;
+    const first = snapshots.refresh();
+    await until(() => built.includes(2));
+    revision = 3;
+    const second = snapshots.refresh();
+    await first;
+    // The first write is answered now: every read holds it.
+    expect((await snapshots.get()).revision).toBe(2);
+    release();
+    await second;
+    expect((await snapshots.get()).revision).toBe(3);
+  });
+
   it('fails when the reply cannot be made, and the next read makes it', async () => {
     let fail = true;
     const snapshots = createSnapshotCache(
