@@ -15,6 +15,8 @@ import type { ListBody } from './recordList';
 // parts are, they are copied into one buffer a slice per turn, a large body is sent a slice per
 // turn, each as soon as it is in place, and the gzip copy is made in the thread pool from the
 // parts that changed. Until it is ready, gzip clients get the plain body, a correct reply too.
+// A write of this instance is answered once its reply and gzip copy are made; reads meanwhile
+// get the reply from before it.
 
 export interface Snapshot {
   revision: number;

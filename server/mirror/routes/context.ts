@@ -48,7 +48,7 @@ export function sendSnapshot(
       .send(snapshot.gzip);
   }
   const body = plainBody(snapshot);
-  // A body still in parts goes out as a stream, which Fastify does not measure.
+  // A large body goes out as a stream, which Fastify does not measure.
   if (!Buffer.isBuffer(body)) reply.header('content-length', snapshot.length);
   return reply.header('etag', snapshot.etag).send(body);
 }
