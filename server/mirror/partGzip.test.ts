@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import zlib, { constants, gunzipSync } from 'node:zlib';
+import zlib, { constants, gunzipSync, gzipSync } from 'node:zlib';
 
 import { createPartGzip } from './partGzip';
 
@@ -31,7 +31,7 @@ describe('createPartGzip', () => {
     }
   });
 
-  it('compresses again only the parts that are new, and still joins them right', async () => {
+  it('compresses again only the parts that are new or follow new ones, and joins them right', async () => {
     const deflate = jest.spyOn(zlib, 'deflateRaw');
     try {
       const pool = createPartGzip();
@@ -40,15 +40,33 @@ describe('createPartGzip', () => {
       expect(deflate).toHaveBeenCalledTimes(30);
       const changed = [...parts];
       changed[3] = Buffer.from(',{"ZoneId":3,"changed":true}');
-      changed.push(Buffer.from(',{"ZoneId":30}'));
+      changed.splice(10, 0, Buffer.from(',{"ZoneId":9.5}'));
       const packed = await pool.gzip(changed, total(changed), 6);
-      expect(deflate).toHaveBeenCalledTimes(32);
+      // The two new parts, and the two whose part before them changed.
+      expect(deflate).toHaveBeenCalledTimes(34);
       expect(gunzipSync(packed).equals(Buffer.concat(changed))).toBe(true);
       // Another level is another compression of every part.
       await pool.gzip(changed, total(changed), 1);
-      expect(deflate).toHaveBeenCalledTimes(63);
+      expect(deflate).toHaveBeenCalledTimes(65);
     } finally {
       deflate.mockRestore();
     }
+  });
+
+  it('compresses blocks of records about as well as one stream would', async () => {
+    // Blocks of a few dozen records, each tens of KiB, as a zone list is cut.
+    const parts = Array.from({ length: 20 }, (_, b) =>
+      Buffer.from(
+        Array.from(
+          { length: 60 },
+          (_, i) =>
+            `,{"ZoneId":${b * 60 + i},"ZoneLocation":"N 1st Ave & Cedar St","Rate":"$1.50"}`,
+        )
+          .join('')
+          .repeat(6),
+      ),
+    );
+    const packed = await roundTrip(parts);
+    expect(packed.length).toBeLessThan(gzipSync(Buffer.concat(parts)).length * 1.1);
   });
 });

@@ -1,11 +1,12 @@
 import { constants, crc32, deflateRaw } from 'node:zlib';
 
 // One gzip member made of parts compressed one by one in the thread pool. Each part is deflated
-// on its own and flushed to a byte boundary with a fresh window, so the compressed pieces can
-// be joined in any combination; the member's CRC is combined from the parts' CRCs. A part is
-// compressed once for as long as it lives: a list that changed in a few blocks is compressed
-// again only there, in milliseconds, where compressing the whole of a large list takes a
-// tenth of a second or more.
+// on its own, with the end of the part before it as its dictionary, and flushed to a byte
+// boundary: joined in order, the pieces are one deflate stream whose references reach back into
+// the part before, as they would in a stream compressed in one go. The member's CRC is combined
+// from the parts' CRCs. A part is compressed once for as long as it and the part before it
+// live: a list that changed in a few blocks is compressed again only there and just after, in
+// milliseconds, where compressing the whole of a large list takes a tenth of a second or more.
 
 // `shift` is x^(8 * the part's length): multiplying a CRC by it appends the part's length in
 // zero bits, so the CRC of what comes before and then this part is crc * shift ^ this crc.
@@ -13,6 +14,8 @@ type Piece = { deflated: Buffer; crc: number; shift: number };
 
 // ID1, ID2, deflate, no flags, no time, no extra flags, unknown OS.
 const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+// How far back deflate references reach.
+const WINDOW = 32 * 1024;
 // Starting a compression costs the event loop a tenth of a millisecond or so: the reads
 // waiting meanwhile are answered between every few.
 const STARTED_PER_TURN = 8;
@@ -57,9 +60,15 @@ function shiftFor(length: number): number {
   return shift;
 }
 
-function deflatePiece(part: Buffer, level: number): Promise<Piece> {
+function deflatePiece(part: Buffer, before: Buffer | null, level: number): Promise<Piece> {
+  const dictionary = before?.subarray(Math.max(0, before.length - WINDOW));
+  const options = {
+    level,
+    finishFlush: constants.Z_SYNC_FLUSH,
+    ...(dictionary?.length ? { dictionary } : {}),
+  };
   return new Promise((resolve, reject) => {
-    deflateRaw(part, { level, finishFlush: constants.Z_FULL_FLUSH }, (error, deflated) => {
+    deflateRaw(part, options, (error, deflated) => {
       if (error) reject(error);
       else resolve({ deflated, crc: crc32(part), shift: shiftFor(part.length) });
     });
@@ -71,33 +80,45 @@ export interface PartGzip {
   gzip(parts: readonly Buffer[], length: number, level: number): Promise<Buffer>;
 }
 
+// A part's piece, made with the part that came before it then.
+type Known = { before: Buffer | null; piece: Promise<Piece> };
+
 export function createPartGzip(): PartGzip {
-  // Keyed by the part itself: a part that is replaced is compressed again, one that stays is not.
-  const byLevel = new Map<number, WeakMap<Buffer, Promise<Piece>>>();
+  // Keyed by the part itself: a part that is replaced, or that follows one that is, is
+  // compressed again; one that stays where it was is not.
+  const byLevel = new Map<number, WeakMap<Buffer, Known>>();
 
-  const isKnown = (part: Buffer, level: number) => byLevel.get(level)?.has(part) ?? false;
-
-  const pieceOf = (part: Buffer, level: number): Promise<Piece> => {
-    let pieces = byLevel.get(level);
-    if (!pieces) {
-      pieces = new WeakMap();
-      byLevel.set(level, pieces);
+  const knownOf = (level: number) => {
+    let known = byLevel.get(level);
+    if (!known) {
+      known = new WeakMap();
+      byLevel.set(level, known);
     }
-    const known = pieces.get(part);
-    if (known) return known;
-    const made = deflatePiece(part, level);
-    pieces.set(part, made);
-    made.catch(() => pieces.delete(part));
-    return made;
+    return known;
+  };
+
+  const isKnown = (part: Buffer, before: Buffer | null, level: number) =>
+    knownOf(level).get(part)?.before === before;
+
+  const pieceOf = (part: Buffer, before: Buffer | null, level: number): Promise<Piece> => {
+    const known = knownOf(level);
+    const entry = known.get(part);
+    if (entry?.before === before) return entry.piece;
+    const piece = deflatePiece(part, before, level);
+    known.set(part, { before, piece });
+    piece.catch(() => known.delete(part));
+    return piece;
   };
 
   return {
     async gzip(parts, length, level) {
       const pieces: Promise<Piece>[] = [];
       let started = 0;
+      let before: Buffer | null = null;
       for (const part of parts) {
-        if (!isKnown(part, level) && ++started % STARTED_PER_TURN === 0) await nextTurn();
-        pieces.push(pieceOf(part, level));
+        if (!isKnown(part, before, level) && ++started % STARTED_PER_TURN === 0) await nextTurn();
+        pieces.push(pieceOf(part, before, level));
+        before = part;
       }
       const made = await Promise.all(pieces);
       let crc = 0;
