@@ -39,7 +39,7 @@ type Read = { startedAt: number; headMs: number; generation: number; encoding: s
 // A reader thread: one request at a time, so checking a body never delays the
 // timing of another read in the same thread. It decodes a body only as far as
 // the first zone's name, and receives the rest without decoding it: decoding
-// every 24 MB body in full would take the readers more CPU than the server
+// every 21 MB body in full would take the readers more CPU than the server
 // spends answering them, and the threads would wait for CPU rather than for the
 // server. The reads straight after each write are checked in full.
 const READER = `
