@@ -28,19 +28,26 @@ const READ_EVERY_MS = 20;
 const WAIT_GOAL_MS = 30;
 
 // Each write renames the same zones "W{n}-…", so a body shows which write it
-// holds; 0 is the seeded state.
-const GENERATION = /"ZoneName":"W(\d+)-/;
+// holds; 0 is the seeded state. The first of them, 100000, is the list's first
+// record, so its name shows which write a body holds from its first bytes.
+const FIRST_WRITTEN = 100000;
+const WRITTEN_NAME = /"ZoneName":"W(\d+)-/g;
+const FIRST_NAME = /"ZoneName":"(?:W(\d+)-|[^W])/;
 
 type Read = { startedAt: number; headMs: number; generation: number; encoding: string };
 
 // A reader thread: one request at a time, so checking a body never delays the
-// timing of another read in the same thread.
+// timing of another read in the same thread. It decodes a body only as far as
+// the first zone's name, and receives the rest without decoding it: decoding
+// every 21 MB body in full would take the readers more CPU than the server
+// spends answering them, and the threads would wait for CPU rather than for the
+// server. The reads straight after each write are checked in full.
 const READER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
 const zlib = require('node:zlib');
 const { url, headers, pattern, every } = workerData;
-const generationIn = new RegExp(pattern);
+const firstName = new RegExp(pattern);
 const reads = [];
 let running = true;
 parentPort.on('message', () => { running = false; });
@@ -49,14 +56,35 @@ function readOnce() {
     const startedAt = performance.timeOrigin + performance.now();
     const req = http.request(url, { headers, agent: false }, (res) => {
       const headMs = performance.timeOrigin + performance.now() - startedAt;
-      const chunks = [];
-      res.on('data', (chunk) => chunks.push(chunk));
+      const encoding = res.headers['content-encoding'] || 'plain';
+      const text = encoding === 'gzip' ? res.pipe(zlib.createGunzip()) : res;
+      let seen = '';
+      let generation = null;
+      const onText = (chunk) => {
+        seen += chunk.toString('latin1', 0, Math.min(chunk.length, 4096));
+        const match = firstName.exec(seen);
+        if (!match && seen.length < 4096) return;
+        generation = match ? Number(match[1] ?? 0) : -1;
+        text.off('data', onText);
+        if (text !== res) {
+          res.unpipe(text);
+          text.destroy();
+        }
+        res.resume();
+      };
+      text.on('data', onText);
+      text.on('error', reject);
+      let received = 0;
+      res.on('data', (chunk) => { received += chunk.length; });
       res.on('end', () => {
-        let body = Buffer.concat(chunks);
-        if (res.headers['content-encoding'] === 'gzip') body = zlib.gunzipSync(body);
-        const at = body.indexOf('"ZoneName":"W');
-        const generation = at < 0 ? 0 : Number(generationIn.exec(body.subarray(at, at + 40).toString())[1]);
-        resolve({ startedAt, headMs, generation, encoding: res.headers['content-encoding'] || 'plain' });
+        const length = res.headers['content-length'];
+        if (length !== undefined && Number(length) !== received) {
+          reject(new Error('a reply ended after ' + received + ' of ' + length + ' bytes'));
+        } else if (generation === null || generation < 0) {
+          reject(new Error('a reply did not start with a zone name'));
+        } else {
+          resolve({ startedAt, headMs, generation, encoding });
+        }
       });
       res.on('error', reject);
     });
@@ -75,18 +103,23 @@ function readOnce() {
 })().catch((error) => { throw error; });
 `;
 
-function generationOf(body: Buffer): number {
-  const at = body.indexOf('"ZoneName":"W');
-  return at < 0 ? 0 : Number(GENERATION.exec(body.subarray(at, at + 40).toString())![1]);
+// Every written zone's generation in a whole body: after write n all of them read n.
+function writtenGenerations(body: Buffer): number[] {
+  return [...body.toString().matchAll(WRITTEN_NAME)].map((match) => Number(match[1]));
 }
 
-async function readAfterWrite(url: string, headers: Record<string, string>): Promise<Read> {
-  const reply = await rawGet(url, headers);
+type Reply = Awaited<ReturnType<typeof rawGet>>;
+
+// Checked once the readers have stopped, so decoding it takes no CPU from the run.
+function readAfterWrite(reply: Reply, n: number): Read {
   const body = reply.encoding === 'gzip' ? gunzipSync(reply.body) : reply.body;
+  const generations = writtenGenerations(body);
+  // A body that holds part of a write counts as holding none of it.
+  const whole = generations.length === ZONES_PER_WRITE && generations.every((g) => g === n);
   return {
     startedAt: performance.timeOrigin + reply.startedAt,
     headMs: reply.headMs,
-    generation: generationOf(body),
+    generation: whole ? n : 0,
     encoding: reply.encoding,
   };
 }
@@ -108,7 +141,7 @@ async function main(): Promise<void> {
       (headers) =>
         new Worker(READER, {
           eval: true,
-          workerData: { url, headers, pattern: GENERATION.source, every: READ_EVERY_MS },
+          workerData: { url, headers, pattern: FIRST_NAME.source, every: READ_EVERY_MS },
         }),
     );
     const readerReads = readers.map(
@@ -121,11 +154,11 @@ async function main(): Promise<void> {
     await sleep(WRITE_GAP_MS);
     // When each write was answered, by write number.
     const commits: { n: number; at: number }[] = [];
-    const afterWrite: Read[] = [];
+    const afterWrite: { reply: Reply; n: number }[] = [];
     const writeMs: number[] = [];
     for (let n = 1; n <= WRITES; n++) {
       const zones = Array.from({ length: ZONES_PER_WRITE }, (_, i) => {
-        const id = 100000 + i * Math.floor(ZONES / ZONES_PER_WRITE);
+        const id = FIRST_WRITTEN + i * Math.floor(ZONES / ZONES_PER_WRITE);
         return sampleZone(id, { ZoneName: `W${n}-${id}` });
       });
       const started = performance.now();
@@ -141,12 +174,14 @@ async function main(): Promise<void> {
       if (!reply.ok) throw new Error(`the write was refused: ${reply.status}`);
       commits.push({ n, at: performance.timeOrigin + performance.now() });
       writeMs.push(performance.now() - started);
-      afterWrite.push(await readAfterWrite(url, {}));
-      afterWrite.push(await readAfterWrite(url, GZIP));
+      afterWrite.push({ reply: await rawGet(url), n });
+      afterWrite.push({ reply: await rawGet(url, GZIP), n });
       await sleep(WRITE_GAP_MS);
     }
     for (const worker of readers) worker.postMessage('stop');
-    const reads = [...(await Promise.all(readerReads)).flat(), ...afterWrite];
+    const background = (await Promise.all(readerReads)).flat();
+    const checked = afterWrite.map(({ reply, n }) => readAfterWrite(reply, n));
+    const reads = [...background, ...checked];
     await Promise.all(readers.map((worker) => worker.terminate()));
 
     // A read must hold at least the last write answered before it began.
@@ -154,7 +189,7 @@ async function main(): Promise<void> {
       commits.filter((commit) => commit.at <= read.startedAt).at(-1)?.n ?? 0;
     const stale = reads.filter((read) => read.generation < expected(read));
     const longest = reads.reduce((worst, read) => (read.headMs > worst.headMs ? read : worst));
-    const afterLongest = Math.max(...afterWrite.map((read) => read.headMs));
+    const afterLongest = Math.max(...checked.map((read) => read.headMs));
     const beforeWrites = reads.filter((read) => read.startedAt < commits[0].at - 200);
     const quietLongest = Math.max(...beforeWrites.map((read) => read.headMs));
     console.log(

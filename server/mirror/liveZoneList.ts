@@ -5,9 +5,11 @@ import type { MirrorRepository, ZoneRow } from './repository';
 // writes as they commit, so the reply after a write is assembled from what is already here.
 // When the database shows a revision this instance did not make (another instance wrote, or
 // nothing is loaded yet), the list is read again, page by page, yielding to other requests
-// between pages.
+// between pages; the blocks that changed are encoded a few at a time in the same way.
 
 const PAGE_ROWS = 2000;
+// Blocks encoded per turn before a reply is assembled: about a millisecond's work.
+const BLOCKS_PER_TURN = 16;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -53,6 +55,7 @@ export function createLiveZoneList(repository: MirrorRepository): LiveZoneList {
     async bodyAt(wanted) {
       if (reading) await reading;
       if (revision < wanted) await readAgain();
+      while (list.encodeSome(BLOCKS_PER_TURN)) await nextTurn();
       return list.body();
     },
     wrote(write) {

@@ -82,6 +82,33 @@ describe('RecordList', () => {
     expect(list.body().digest).toEqual(before);
   });
 
+  it('encodes the changed blocks a few at a time, to the same body as all at once', () => {
+    const records = Array.from(
+      { length: 20000 },
+      (_, i) => [String(i), `{"ZoneId":${i}}`] as const,
+    );
+    const list = new RecordList(PREFIX, SUFFIX);
+    list.reset(records);
+    const whole = new RecordList(PREFIX, SUFFIX);
+    whole.reset(records);
+    const blocks = whole.body().parts.length - 2;
+    let turns = 1;
+    while (list.encodeSome(10)) turns++;
+    expect(turns).toBe(Math.ceil(blocks / 10));
+    const first = list.body();
+    expect(first.digest).toEqual(whole.body().digest);
+    // A new first key: the old first block now needs its comma.
+    list.put('!', '{"ZoneId":"!"}');
+    list.put('5000', '{"ZoneId":5000,"changed":true}');
+    while (list.encodeSome(1));
+    expect(text(list)).toBe(
+      expected(
+        new Map([...records, ['!', '{"ZoneId":"!"}'], ['5000', '{"ZoneId":5000,"changed":true}']]),
+      ),
+    );
+    expect(list.encodeSome(1)).toBe(false);
+  });
+
   it('encodes again only the blocks a write touched', () => {
     const list = new RecordList(PREFIX, SUFFIX);
     list.reset(Array.from({ length: 20000 }, (_, i) => [String(i), `{"ZoneId":${i}}`] as const));

@@ -10,17 +10,17 @@ import { createHash } from 'node:crypto';
 /** About this many records to a block. */
 const BLOCK_TARGET = 64;
 
-type Block = { keys: string[]; bytes: Buffer | null; digest: Buffer | null };
+// A block's bytes start with the comma before it unless it is the first; `leads` says which.
+type Encoded = { bytes: Buffer; digest: Buffer; leads: boolean };
+type Block = { keys: string[]; encoded: Encoded | null };
 
 export interface ListBody {
-  /** The reply's bytes, in order. */
+  /** The reply's bytes, in order: a part stays the same object while its bytes do. */
   parts: Buffer[];
   length: number;
   /** A hash of the whole content. */
   digest: Buffer;
 }
-
-const COMMA = Buffer.from(',');
 
 const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
 
@@ -34,6 +34,8 @@ function endsBlock(key: string): boolean {
 export class RecordList {
   private readonly texts = new Map<string, string>();
   private readonly blockOf = new Map<string, Block>();
+  // Blocks changed since they were last encoded.
+  private readonly changed = new Set<Block>();
   private blocks: Block[] = [];
   private readonly prefix: Buffer;
   private readonly suffix: Buffer;
@@ -52,6 +54,7 @@ export class RecordList {
   reset(records: Iterable<readonly [string, string]>): void {
     this.texts.clear();
     this.blockOf.clear();
+    this.changed.clear();
     this.blocks = [];
     for (const [key, text] of records) this.texts.set(key, text);
     let keys: string[] = [];
@@ -70,8 +73,7 @@ export class RecordList {
     const known = this.blockOf.get(key);
     this.texts.set(key, text);
     if (known) {
-      known.bytes = null;
-      known.digest = null;
+      this.markChanged(known);
       return;
     }
     if (this.blocks.length === 0) {
@@ -88,32 +90,55 @@ export class RecordList {
     }
     const at = insertionPoint(block.keys, key);
     block.keys.splice(at, 0, key);
-    block.bytes = null;
-    block.digest = null;
+    this.markChanged(block);
     this.blockOf.set(key, block);
     if (endsBlock(key) && at < block.keys.length - 1) {
       this.insertBlock(index + 1, block.keys.splice(at + 1));
     }
   }
 
+  /** Encodes up to `limit` of the blocks changed since the last body; true while some remain. */
+  encodeSome(limit: number): boolean {
+    let left = limit;
+    for (const block of this.changed) {
+      if (left-- === 0) return true;
+      this.encode(block, block === this.blocks[0]);
+      this.changed.delete(block);
+    }
+    return false;
+  }
+
   body(): ListBody {
     const parts: Buffer[] = [this.prefix];
     const digests: Buffer[] = [sha1(this.prefix)];
     this.blocks.forEach((block, index) => {
-      block.bytes ??= Buffer.from(block.keys.map((key) => this.texts.get(key)).join(','));
-      block.digest ??= sha1(block.bytes);
-      if (index > 0) parts.push(COMMA);
-      parts.push(block.bytes);
-      digests.push(block.digest);
+      const leads = index === 0;
+      const encoded = block.encoded?.leads === leads ? block.encoded : this.encode(block, leads);
+      parts.push(encoded.bytes);
+      digests.push(encoded.digest);
     });
+    this.changed.clear();
     parts.push(this.suffix);
     digests.push(sha1(this.suffix));
     const length = parts.reduce((sum, part) => sum + part.length, 0);
     return { parts, length, digest: sha1(Buffer.concat(digests)) };
   }
 
+  private encode(block: Block, leads: boolean): Encoded {
+    const joined = block.keys.map((key) => this.texts.get(key)).join(',');
+    const bytes = Buffer.from(leads ? joined : `,${joined}`);
+    block.encoded = { bytes, digest: sha1(bytes), leads };
+    return block.encoded;
+  }
+
+  private markChanged(block: Block): void {
+    block.encoded = null;
+    this.changed.add(block);
+  }
+
   private insertBlock(index: number, keys: string[]): void {
-    const block: Block = { keys, bytes: null, digest: null };
+    const block: Block = { keys, encoded: null };
+    this.changed.add(block);
     this.blocks.splice(index, 0, block);
     for (const key of keys) this.blockOf.set(key, block);
   }

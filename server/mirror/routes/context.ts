@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import type { MirrorRepository } from '../repository';
-import type { Snapshot } from '../snapshots';
+import { plainBody, type Snapshot } from '../snapshots';
 
 export interface RouteContext {
   repository: MirrorRepository;
@@ -47,5 +47,8 @@ export function sendSnapshot(
       .header('etag', `${snapshot.etag.slice(0, -1)}-gzip"`)
       .send(snapshot.gzip);
   }
-  return reply.header('etag', snapshot.etag).send(snapshot.body);
+  const body = plainBody(snapshot);
+  // A large body goes out as a stream, which Fastify does not measure.
+  if (!Buffer.isBuffer(body)) reply.header('content-length', snapshot.length);
+  return reply.header('etag', snapshot.etag).send(body);
 }

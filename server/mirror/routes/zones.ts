@@ -24,7 +24,11 @@ export function zoneRoutes(app: FastifyInstance, { repository, adminRoute }: Rou
       if (valid.length === 0) return { stored: 0, skipped };
       const write = await repository.syncZones(valid);
       list.wrote(write);
-      zones.invalidate();
+      // The write is stored whatever happens here; a reply that could not be made now is made
+      // by the next read.
+      await zones.refresh().catch((error: unknown) => {
+        request.log.warn({ err: error }, 'zone list reply not made after a sync');
+      });
       return { stored: write.rows.length, skipped };
     },
   );
