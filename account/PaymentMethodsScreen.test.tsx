@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
@@ -10,10 +10,18 @@ describe('payment methods', () => {
     service = scriptedService();
   });
 
-  it('shows the header line and "No saved cards." when the request fails', async () => {
+  it('keeps the header line and says the cards could not be loaded when the request fails', async () => {
+    service.on('GET', '/api/User', { status: 500, body: { Message: 'Service busy.' } });
     await renderAccountScreen(PaymentMethodsScreen, service.client);
-    expect(await screen.findByText('View only — add/edit coming later.')).toBeTruthy();
-    expect(screen.getByText('No saved cards.')).toBeTruthy();
+    expect(await screen.findByText('Couldn’t load your cards')).toBeTruthy();
+    expect(screen.getByText('View only — add/edit coming later.')).toBeTruthy();
+    expect(screen.getByText('Service busy.')).toBeTruthy();
+    expect(screen.queryByText('No saved cards.')).toBeNull();
+
+    service.on('GET', '/api/User', { body: { CreditCardDetails: [] } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No saved cards.')).toBeTruthy();
+    expect(screen.queryByText('Couldn’t load your cards')).toBeNull();
   });
 
   it('lists the cards in the service order, with the default badge', async () => {

@@ -6,18 +6,20 @@ import { listOf, type CardRecord } from '../service/records';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { Loading } from '../ui/Loading';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Screen } from '../ui/Screen';
 import { useAccountClient } from './AccountClientContext';
 import { cardLines } from './cardLines';
 import { useUserDetail } from './useUserDetail';
 
 // The cards saved on the ParkSmarter account, read only: they are added and
-// changed in the service's own app.
+// changed in the service's own app. A load that failed says so rather than
+// "No saved cards.".
 
 export function PaymentMethodsScreen() {
   const client = useAccountClient();
   const { colors } = useTheme();
-  const { detail, loading } = useUserDetail(client);
+  const { detail, failure, loading, reload } = useUserDetail(client);
   if (loading) return <Loading />;
   const cards = listOf<CardRecord>(detail?.CreditCardDetails);
   return (
@@ -25,7 +27,9 @@ export function PaymentMethodsScreen() {
       <Text style={[styles.header, { color: colors.subtext }]}>
         View only — add/edit coming later.
       </Text>
-      {cards.length === 0 ? (
+      {failure !== null ? (
+        <LoadFailed title="Couldn’t load your cards" message={failure} onRetry={reload} />
+      ) : cards.length === 0 ? (
         <Text style={[styles.empty, { color: colors.subtext }]}>No saved cards.</Text>
       ) : null}
       {cards.map((card, index) => {

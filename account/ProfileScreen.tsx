@@ -1,9 +1,8 @@
 import { isFlagSet, listOf } from '../service/records';
-import { Banner } from '../ui/Banner';
-import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { InfoRow } from '../ui/InfoRow';
 import { Loading } from '../ui/Loading';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Screen } from '../ui/Screen';
 import { useAccountClient } from './AccountClientContext';
 import { useUserDetail } from './useUserDetail';
@@ -21,8 +20,7 @@ export function ProfileScreen() {
   if (failure !== null) {
     return (
       <Screen>
-        <Banner tone="error" title="Couldn’t load your profile" message={failure} />
-        <Button label="Try again" icon="refresh" onPress={reload} />
+        <LoadFailed title="Couldn’t load your profile" message={failure} onRetry={reload} />
       </Screen>
     );
   }

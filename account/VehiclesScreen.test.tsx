@@ -48,10 +48,24 @@ describe('vehicles', () => {
     service = scriptedService();
   });
 
-  it('shows the empty text, not an error, when the user detail request fails', async () => {
+  it('says the list could not be loaded, not "No vehicles yet", and loads again', async () => {
+    service.on('GET', '/api/User', { status: 500, body: { Message: 'Service busy.' } });
+    await renderAccountScreen(VehiclesScreen, service.client);
+    expect(await screen.findByText('Couldn’t load your vehicles')).toBeTruthy();
+    expect(screen.getByText('Service busy.')).toBeTruthy();
+    expect(screen.queryByText('No vehicles yet. Tap “Add vehicle”.')).toBeNull();
+    expect(alerts).toHaveLength(0);
+
+    accountWith(service, [{ VehicleID: 501, VehiclePlate: 'KRB2024', VehicleState: 'WA' }]);
+    await press('Try again');
+    expect(await screen.findByText('KRB2024 · WA')).toBeTruthy();
+    expect(screen.queryByText('Couldn’t load your vehicles')).toBeNull();
+  });
+
+  it('shows the empty text when the account holds no vehicles', async () => {
+    accountWith(service, undefined);
     await renderAccountScreen(VehiclesScreen, service.client);
     expect(await screen.findByText('No vehicles yet. Tap “Add vehicle”.')).toBeTruthy();
-    expect(alerts).toHaveLength(0);
   });
 
   it('lists the vehicles with the default badge and the nickname line', async () => {

@@ -11,6 +11,7 @@ import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Loading } from '../ui/Loading';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Screen } from '../ui/Screen';
 import { Sheet } from '../ui/Sheet';
 import { TextField } from '../ui/TextField';
@@ -29,7 +30,8 @@ import {
 } from './vehicleForm';
 
 // The account's vehicles: listed from the service's user detail, added,
-// edited and deleted there, and reloaded after every change.
+// edited and deleted there, and reloaded after every change. A load that
+// failed says so rather than "No vehicles yet".
 //
 // "Cancel" closes the sheet even while a save runs, and the save goes on.
 // Each opening of the sheet is numbered, so a save that ends after its sheet
@@ -44,7 +46,7 @@ export function VehiclesScreen() {
   const client = useAccountClient();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const { detail, loading, reload } = useUserDetail(client);
+  const { detail, failure, loading, reload } = useUserDetail(client);
   const [form, setForm] = useState<VehicleForm | null>(null);
   const [formNumber, setFormNumber] = useState(0);
   const [savingForm, setSavingForm] = useState<number | null>(null);
@@ -125,7 +127,9 @@ export function VehiclesScreen() {
         <Loading />
       ) : (
         <Screen contentStyle={{ paddingBottom: 96 + insets.bottom }}>
-          {vehicles.length === 0 ? (
+          {failure !== null ? (
+            <LoadFailed title="Couldn’t load your vehicles" message={failure} onRetry={reload} />
+          ) : vehicles.length === 0 ? (
             <Text style={[styles.empty, { color: colors.subtext }]}>
               No vehicles yet. Tap “Add vehicle”.
             </Text>
