@@ -1,4 +1,4 @@
-import { Type, type TObject, type TProperties } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // The fault-rule core both test servers share: rules posted to one control path make a chosen
@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE'] as const;
 
 /** The fields every fault rule has. */
-export const FAULT_RULE_FIELDS = {
+const FAULT_RULE_FIELDS = {
   path: Type.String({ pattern: '^/' }),
   method: Type.Optional(Type.Union(METHODS.map((m) => Type.Literal(m)))),
   status: Type.Optional(Type.Integer({ minimum: 200, maximum: 599 })),
@@ -22,13 +22,7 @@ export function faultRuleSchema<P extends TProperties>(own: P) {
   return Type.Object({ ...FAULT_RULE_FIELDS, ...own }, { additionalProperties: false });
 }
 
-export interface FaultRule {
-  path: string;
-  method?: (typeof METHODS)[number];
-  status?: number;
-  nonJson?: boolean;
-  hang?: boolean;
-}
+export type FaultRule = Static<TObject<typeof FAULT_RULE_FIELDS>>;
 
 export interface FaultRuleOptions<R extends FaultRule> {
   /** Where rules are posted and cleared. */
