@@ -1,32 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth } from '../app/auth';
-import { RootNavigator } from '../app/RootNavigator';
-import { DARK_PALETTE, LIGHT_PALETTE, ThemeProvider } from '../app/theme';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../app/theme';
 import { kvData } from '../platform/fakes/kv';
+import { authProbe } from '../test/authProbe';
+import { renderApp } from '../test/renderApp';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { preloadSignedInScreens, SIGNED_IN_LOAD_MS } from '../test/preloadSignedInScreens';
-
-const probe: { auth?: ReturnType<typeof useAuth> } = {};
-function AuthProbe() {
-  const auth = useAuth();
-  useEffect(() => {
-    probe.auth = auth;
-  });
-  return null;
-}
-
-async function renderApp(service: ScriptedService) {
-  return render(
-    <ThemeProvider>
-      <AuthProvider client={service.client}>
-        <RootNavigator />
-        <AuthProbe />
-      </AuthProvider>
-    </ThemeProvider>,
-  );
-}
 
 async function openAccountTab() {
   await screen.findByRole('heading', { name: 'Map' });
@@ -56,7 +35,7 @@ async function anonymous(service: ScriptedService) {
   service.on('GET', '/api/ApplicationValidity', { body: {} });
   await renderApp(service);
   await screen.findByText('Sign in with your phone number');
-  await act(() => probe.auth!.enterAnonymous());
+  await act(() => authProbe.auth!.enterAnonymous());
   await openAccountTab();
 }
 

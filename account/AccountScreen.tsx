@@ -28,18 +28,22 @@ type MenuItem = { icon: IconName; label: string } & (
   { route: MenuRoute } | { action: 'requireLogin' }
 );
 
-const ANONYMOUS_ITEMS: MenuItem[] = [
-  { icon: 'log-in', label: 'Sign in to pay & sync', action: 'requireLogin' },
+// What every driver has, with an account or without.
+const EVERYONE_ITEMS: MenuItem[] = [
   { icon: 'notifications', label: 'Notifications', route: 'Notifications' },
   { icon: 'information-circle', label: 'About', route: 'About' },
+];
+
+const ANONYMOUS_ITEMS: MenuItem[] = [
+  { icon: 'log-in', label: 'Sign in to pay & sync', action: 'requireLogin' },
+  ...EVERYONE_ITEMS,
 ];
 
 const SIGNED_IN_ITEMS: MenuItem[] = [
   { icon: 'person', label: 'Profile', route: 'Profile' },
   { icon: 'car-sport', label: 'Vehicles', route: 'Vehicles' },
   { icon: 'card', label: 'Payment methods', route: 'PaymentMethods' },
-  { icon: 'notifications', label: 'Notifications', route: 'Notifications' },
-  { icon: 'information-circle', label: 'About', route: 'About' },
+  ...EVERYONE_ITEMS,
 ];
 
 const TOOL_ITEMS: MenuItem[] = [

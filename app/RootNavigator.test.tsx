@@ -1,32 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { authProbe } from '../test/authProbe';
 import type { Reply } from '../test/fakeFetch';
+import { renderApp } from '../test/renderApp';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
-import { AuthProvider, useAuth } from './auth';
-import { RootNavigator } from './RootNavigator';
-import { ThemeProvider } from './theme';
 import { preloadSignedInScreens, SIGNED_IN_LOAD_MS } from '../test/preloadSignedInScreens';
-
-const probe: { auth?: ReturnType<typeof useAuth> } = {};
-function AuthProbe() {
-  const auth = useAuth();
-  useEffect(() => {
-    probe.auth = auth;
-  });
-  return null;
-}
-
-async function renderApp(service: ScriptedService) {
-  await render(
-    <ThemeProvider>
-      <AuthProvider client={service.client}>
-        <RootNavigator />
-        <AuthProbe />
-      </AuthProvider>
-    </ThemeProvider>,
-  );
-}
 
 const TAB_NAMES = ['Map', 'Scan', 'Favorites', 'Sessions', 'Account'];
 
@@ -81,15 +59,15 @@ describe('root navigator', () => {
     await renderApp(service);
     await screen.findByText('Sign in with your phone number');
 
-    await act(() => probe.auth!.login('2085550100', 'pw'));
+    await act(() => authProbe.auth!.login('2085550100', 'pw'));
     await screen.findByRole('heading', { name: 'Map' });
     await fireEvent.press(screen.getAllByLabelText('Account')[0]);
     await screen.findByRole('heading', { name: 'Account' });
 
-    await act(() => probe.auth!.logout());
+    await act(() => authProbe.auth!.logout());
     await screen.findByText('Sign in with your phone number');
 
-    await act(() => probe.auth!.login('2085550100', 'pw'));
+    await act(() => authProbe.auth!.login('2085550100', 'pw'));
     await screen.findByRole('heading', { name: 'Map' });
     expect(screen.queryByRole('heading', { name: 'Account' })).toBeNull();
   });

@@ -6,10 +6,9 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '../app/auth';
+import { AuthProvider } from '../app/auth';
 import { ThemeProvider } from '../app/theme';
 import { lastAlert, pressAlertButton } from '../platform/fakes/alert';
 import { setAppConfig } from '../platform/fakes/config';
@@ -17,6 +16,7 @@ import { kvData } from '../platform/fakes/kv';
 import { setCurrentPosition } from '../platform/fakes/location';
 import { secretData } from '../platform/fakes/secureStore';
 import type { ZoneRecord } from '../service/records';
+import { AuthProbe, authProbe } from '../test/authProbe';
 import { nativeMap } from '../test/maplibreNative';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { MapScreen } from './MapScreen';
@@ -65,15 +65,6 @@ function mirrorFetch() {
   }) as typeof fetch;
 }
 
-const probe: { auth?: ReturnType<typeof useAuth> } = {};
-function AuthProbe() {
-  const auth = useAuth();
-  useEffect(() => {
-    probe.auth = auth;
-  });
-  return null;
-}
-
 function Opened() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<Record<string, Record<string, unknown> | undefined>>>();
@@ -111,15 +102,15 @@ async function show() {
 
 async function showAnonymous() {
   await show();
-  await waitFor(() => expect(probe.auth?.status).toBe('signedOut'));
-  await act(async () => probe.auth!.enterAnonymous());
+  await waitFor(() => expect(authProbe.auth?.status).toBe('signedOut'));
+  await act(async () => authProbe.auth!.enterAnonymous());
 }
 
 async function showSignedIn() {
   await mockHolder.service!.tokens.setAuthToken('tok');
   mockHolder.service!.on('GET', '/api/User', { body: { PersonalPhone: '2085550100' } });
   await show();
-  await waitFor(() => expect(probe.auth?.status).toBe('signedIn'));
+  await waitFor(() => expect(authProbe.auth?.status).toBe('signedIn'));
 }
 
 const status = () => screen.getByTestId('map-status');
@@ -143,7 +134,7 @@ describe('map screen searches', () => {
     const servicePaths = mockHolder.service!.requests.map((r) => r.path);
     expect(servicePaths).not.toContain('/api/Session');
     expect(servicePaths).not.toContain('/api/Meter');
-    expect(probe.auth!.status).toBe('anonymous');
+    expect(authProbe.auth!.status).toBe('anonymous');
   });
 
   it('says when the mirror holds no meters yet', async () => {

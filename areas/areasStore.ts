@@ -4,7 +4,7 @@ import { getItem, removeItem, setItem } from '../platform/kv';
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
 import type { ZoneRecord } from '../service/records';
 import { readAreaList, readOverlay } from './areaRecords';
-import { mirrorFetch } from './mirrorFetch';
+import { adminHeadersFor, mirrorFetch, MirrorRequestError } from './mirrorFetch';
 import {
   IDENTITY_OVERLAY,
   adjustGeometry,
@@ -48,14 +48,8 @@ export const AREA_COLORS: Readonly<Record<AreaKind, string>> = Object.freeze({
   no_limit: '#c3c4c2',
 });
 
-export class ParkingAreasError extends Error {
-  readonly status?: number;
-
-  constructor(message: string, status?: number) {
-    super(message);
-    this.name = 'ParkingAreasError';
-    this.status = status;
-  }
+export class ParkingAreasError extends MirrorRequestError {
+  override readonly name = 'ParkingAreasError';
 }
 
 const CACHE_KEY = 'ps_parking_areas';
@@ -78,10 +72,6 @@ function requireMirror(): string {
   const base = mirrorBaseUrl();
   if (!base) throw new ParkingAreasError('zoneLabelsApiUrl is not configured');
   return base;
-}
-
-function adminHeadersFor(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
 }
 
 async function adminHeaders(): Promise<Record<string, string>> {

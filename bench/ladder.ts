@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildSingleLadder, type LadderClient, type LadderRequest } from '../meters/ladder';
+import { singleEstimateQuery } from '../service/estimates';
 import { HttpClient, MemoryTokenStore } from '../service/http';
 import type { SingleEstimateReply } from '../service/records';
 import { buildSimApp } from '../server/sim/app';
@@ -49,14 +50,7 @@ async function main(): Promise<void> {
         const reply = await http.request({
           method: 'GET',
           path: '/api/ParkingEstimate',
-          query: {
-            ZoneID: args.zoneId,
-            SpaceID: args.spaceId,
-            CustomerID: args.customerId,
-            ParkingDuration: args.durationInMinutes,
-            VehicleID: args.vehicleId,
-            CCID: args.creditCardId,
-          },
+          query: singleEstimateQuery(args),
         });
         return reply.data as SingleEstimateReply;
       },

@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import {
-  openMeterByZoneId,
-  secureStoreNames,
-  signInAndOpenAccount,
-  switchToDarkTheme,
-} from './accountSupport';
-import { saveScreenshot, stack, tab } from './support';
+import { secureStoreNames, signInAndOpenAccount, switchToDarkTheme } from './accountSupport';
+import { openMeterByZoneId, saveScreenshot, stack, tab } from './support';
 
 // The mirror's admin password checked against the running mirror server.
 

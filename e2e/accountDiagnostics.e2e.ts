@@ -2,8 +2,15 @@ import { readFile } from 'node:fs/promises';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { continueWithoutAccount, openMeterByZoneId, switchToDarkTheme } from './accountSupport';
-import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } from './support';
+import { continueWithoutAccount, switchToDarkTheme } from './accountSupport';
+import {
+  openMeterByZoneId,
+  resetSimulator,
+  saveScreenshot,
+  signInWithDemoAccount,
+  stack,
+  tab,
+} from './support';
 
 // The debug log recorded from before sign-in, then shared as a file whose
 // lines hold no secret.

@@ -19,16 +19,6 @@ export async function continueWithoutAccount(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Sign in to pay & sync' })).toBeVisible();
 }
 
-/** Finds a meter by its Zone ID on the Scan tab and waits for its screen. */
-export async function openMeterByZoneId(page: Page, zoneId: string): Promise<void> {
-  await tab(page, 'Scan').click();
-  await page.getByRole('button', { name: /^Enter Zone ID( instead)?$/ }).click();
-  const sheet = page.getByRole('dialog', { name: 'Enter Zone ID' });
-  await sheet.getByPlaceholder('Zone ID').fill(zoneId);
-  await sheet.getByRole('button', { name: 'Look up' }).click();
-  await expect(page.getByRole('heading', { name: zoneId, exact: true, level: 1 })).toBeVisible();
-}
-
 export async function switchToDarkTheme(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('ps_theme_mode', 'dark'));
   await page.reload();

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, test, type Browser, type BrowserContext } from '@playwright/test';
 import { toBuffer as barcodePng } from 'bwip-js/node';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
@@ -92,4 +92,14 @@ export async function browserWithCamera(
     permissions: refused ? [] : ['camera'],
   });
   return { browser, context };
+}
+
+/** For a file's tests: opens a camera browser, and closes it again after the test that opened it. */
+export function cameraPerTest(): (code: CameraCode) => Promise<CameraBrowser> {
+  let open: CameraBrowser | null = null;
+  test.afterEach(async () => {
+    await open?.browser.close();
+    open = null;
+  });
+  return async (code) => (open = await browserWithCamera(code));
 }

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_EMAIL, METERS } from '../server/sim/fixture';
 import { secureStoreNames } from './accountSupport';
-import { storeSecret, waitForLayer } from './mapSupport';
+import { restoreIdentityOverlayOnMirror, storeSecret, waitForLayer } from './mapSupport';
 import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } from './support';
 
 // Every screen's service operations and mirror requests through each fault the network can
@@ -664,23 +664,11 @@ async function labelOnMirror(kind: string | null): Promise<void> {
   if (!reply.ok && reply.status !== 404) throw new Error(`Labelling failed: ${reply.status}`);
 }
 
-async function identityOverlayOnMirror(): Promise<void> {
-  const reply = await fetch(`${stack.mirrorUrl()}/api/areas/overlay`, {
-    method: 'PUT',
-    headers: {
-      Authorization: `Bearer ${stack.mirrorAdminToken()}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ dxMeters: 0, dyMeters: 0, scale: 1, rotationDeg: 0, updatedAt: 0 }),
-  });
-  if (!reply.ok) throw new Error(`Restoring the overlay failed: ${reply.status}`);
-}
-
 // Other journeys expect the mirror as it started: no faults, DSB13 unlabelled, no alignment.
 test.afterEach(async ({ page }) => {
   await liftFaults(page);
   await labelOnMirror(null);
-  await identityOverlayOnMirror();
+  await restoreIdentityOverlayOnMirror();
 });
 
 async function closeAlerts(page: Page): Promise<void> {

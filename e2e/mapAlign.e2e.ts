@@ -4,6 +4,7 @@ import {
   drawnStart,
   goOnWithoutAccount,
   jumpTo,
+  restoreIdentityOverlayOnMirror,
   SP000,
   storeSecret,
   waitForLayer,
@@ -31,18 +32,6 @@ async function moveEast16(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Move east' }).click();
   await page.getByRole('button', { name: 'Move east' }).click();
   await expect(readout(page)).toHaveText('E 16.0 m · N 0.0 m · ×1.000 · 0.00°');
-}
-
-async function restoreIdentityOnMirror(): Promise<void> {
-  const reply = await fetch(`${stack.mirrorUrl()}/api/areas/overlay`, {
-    method: 'PUT',
-    headers: {
-      Authorization: `Bearer ${stack.mirrorAdminToken()}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ dxMeters: 0, dyMeters: 0, scale: 1, rotationDeg: 0, updatedAt: 0 }),
-  });
-  if (!reply.ok) throw new Error(`Restoring the mirror's overlay failed: ${reply.status}`);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -105,6 +94,6 @@ test('a published alignment reaches the mirror and another browser draws the mov
       .toBeCloseTo(EAST_16_M, 5);
     await other.close();
   } finally {
-    await restoreIdentityOnMirror();
+    await restoreIdentityOverlayOnMirror();
   }
 });

@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { stack } from './support';
+
 // Helpers for journeys on the map: reading what maplibre drew (the web map
 // view hangs its engine on its host element) and pressing drawn features.
 
@@ -161,4 +163,17 @@ export async function storeSecret(page: Page, name: string, value: string): Prom
     },
     [name, value] as const,
   );
+}
+
+/** Puts the mirror's overlay back to none, as the other journeys expect to find it. */
+export async function restoreIdentityOverlayOnMirror(): Promise<void> {
+  const reply = await fetch(`${stack.mirrorUrl()}/api/areas/overlay`, {
+    method: 'PUT',
+    headers: {
+      Authorization: `Bearer ${stack.mirrorAdminToken()}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ dxMeters: 0, dyMeters: 0, scale: 1, rotationDeg: 0, updatedAt: 0 }),
+  });
+  if (!reply.ok) throw new Error(`Restoring the mirror's overlay failed: ${reply.status}`);
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { METERS } from '../server/sim/fixture';
+import { identifiedTitle, noteSchedules, scheduledNotifications } from './schedules';
 import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } from './support';
 
 // Meters found by a typed Zone ID, signed in and without an account; saved,
@@ -255,20 +256,7 @@ test('an admin sets and clears a zone label with the chips', async ({ page }) =>
 
 test('a free check-in starts a countdown and posts its notification', async ({ browser }) => {
   const context = await browser.newContext({ permissions: ['notifications'] });
-  // Notes every notification the app posts to the browser's scheduler.
-  await context.addInitScript(() => {
-    const posted: string[] = [];
-    Object.assign(window, { kerblyPosted: posted });
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'kerbly-scheduled-notifications') {
-        for (const entry of JSON.parse(value) as { identifier: string; title: string }[]) {
-          posted.push(`${entry.identifier}: ${entry.title}`);
-        }
-      }
-      setItem.call(this, key, value);
-    };
-  });
+  await noteSchedules(context);
   const page = await context.newPage();
   await openMeterSignedIn(page);
   await page.getByRole('button', { name: 'Check in (free timer)' }).click();
@@ -287,8 +275,7 @@ test('a free check-in starts a countdown and posts its notification', async ({ b
   );
   expect(record).toMatchObject({ kind: 'free', zoneName: 'DSB13', labelKind: 'free_2h' });
   expect(record.endMs - record.startMs).toBe(2 * 3_600_000);
-  const posted = () =>
-    page.evaluate(() => (window as unknown as { kerblyPosted: string[] }).kerblyPosted);
+  const posted = async () => (await scheduledNotifications(page)).map(identifiedTitle);
   await expect
     .poll(posted)
     .toEqual(

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } from './support';
+import { identifiedTitle, noteSchedules, scheduledNotifications } from './schedules';
+import {
+  openMeterByZoneId,
+  resetSimulator,
+  saveScreenshot,
+  signInWithDemoAccount,
+  stack,
+  tab,
+} from './support';
 
 // Paying at a meter against the simulator: the road a driver takes from the
 // Scan tab to a started session, its countdown on the phone, and the
@@ -8,16 +16,7 @@ import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } fro
 
 test.beforeEach(async ({ page }) => {
   await resetSimulator();
-  // Notes what the page stores under the scheduled-notifications key.
-  await page.addInitScript(() => {
-    const schedules: string[] = [];
-    Object.assign(window, { kerblySchedules: schedules });
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'kerbly-scheduled-notifications') schedules.push(value);
-      setItem.call(this, key, value);
-    };
-  });
+  await noteSchedules(page);
 });
 
 test.afterEach(async () => {
@@ -37,13 +36,7 @@ async function signIn(page: Page): Promise<void> {
 async function openStartSession(page: Page, zoneName: string): Promise<void> {
   // From a screen above the tabs, start again from the app's root.
   if (!(await tab(page, 'Scan').isVisible())) await page.goto('/');
-  await tab(page, 'Scan').click();
-  await page
-    .getByRole('button', { name: /^Enter Zone ID/ })
-    .first()
-    .click();
-  await page.getByPlaceholder('Zone ID').fill(zoneName);
-  await page.getByRole('button', { name: 'Look up' }).click();
+  await openMeterByZoneId(page, zoneName);
   await page.getByRole('button', { name: /Start parking session/ }).click();
   await expect(page.getByRole('heading', { name: zoneName, exact: true })).toBeVisible();
 }
@@ -59,13 +52,6 @@ async function slowSessionStarts(ms: number): Promise<void> {
   });
   expect(reply.status).toBe(204);
 }
-
-const schedules = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { kerblySchedules: string[] }).kerblySchedules.flatMap(
-      (value) => JSON.parse(value) as { identifier: string; title: string }[],
-    ),
-  );
 
 test('pays for an hour at DSB01, counts it down, and lists it with its detail', async ({
   page,
@@ -90,7 +76,7 @@ test('pays for an hour at DSB01, counts it down, and lists it with its detail', 
   const parked = dialog(page, 'Parked!');
   await expect(parked).toContainText('Session started at DSB01.');
   await expect(parked).not.toContainText('countdown');
-  const titles = (await schedules(page)).map((entry) => `${entry.identifier}: ${entry.title}`);
+  const titles = (await scheduledNotifications(page)).map(identifiedTitle);
   expect(titles).toContain('parking-status: Parking · DSB01');
   expect(titles).toContain('parking-expiry: Parking expiring soon');
   const stored = await page.evaluate(() => localStorage.getItem('ps_active_parking'));

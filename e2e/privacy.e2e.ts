@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { eastOfSp000, goOnWithoutAccount, jumpTo, waitForLayer } from './mapSupport';
 import { carriesFix, expectPrivateTraffic, recordRequests, type SeenRequest } from './requestLog';
-import { resetSimulator, signInWithDemoAccount, stack, tab } from './support';
+import { noteSchedules, scheduledNotifications } from './schedules';
+import { openMeterByZoneId, resetSimulator, signInWithDemoAccount, stack, tab } from './support';
 
 // What the About screen promises about the app's traffic, each promise read
 // off the screen and then held against every request the app made.
@@ -16,10 +17,10 @@ test.use({ permissions: ['geolocation'], geolocation: FIX });
 
 test.beforeEach(async ({ page }) => {
   await resetSimulator();
-  // Counts the position requests made while the page is hidden, and notes
-  // the notifications the page schedules on the device.
+  await noteSchedules(page);
+  // Counts the position requests made while the page is hidden.
   await page.addInitScript(() => {
-    const seen = { hiddenFixes: 0, schedules: [] as string[] };
+    const seen = { hiddenFixes: 0 };
     Object.assign(window, { kerblyPrivacy: seen });
     const geo = navigator.geolocation;
     for (const name of ['getCurrentPosition', 'watchPosition'] as const) {
@@ -31,15 +32,10 @@ test.beforeEach(async ({ page }) => {
         },
       });
     }
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'kerbly-scheduled-notifications') seen.schedules.push(value);
-      setItem.call(this, key, value);
-    };
   });
 });
 
-type Watched = { hiddenFixes: number; schedules: string[] };
+type Watched = { hiddenFixes: number };
 const watched = (page: Page) =>
   page.evaluate(() => (window as unknown as { kerblyPrivacy: Watched }).kerblyPrivacy);
 
@@ -81,13 +77,7 @@ async function hideAndShow(page: Page, hiddenMs: number): Promise<void> {
 }
 
 async function payForAnHourAtDsb01(page: Page): Promise<void> {
-  await tab(page, 'Scan').click();
-  await page
-    .getByRole('button', { name: /^Enter Zone ID/ })
-    .first()
-    .click();
-  await page.getByPlaceholder('Zone ID').fill('DSB01');
-  await page.getByRole('button', { name: 'Look up' }).click();
+  await openMeterByZoneId(page, 'DSB01');
   await page.getByRole('button', { name: /Start parking session/ }).click();
   await page.getByRole('button', { name: '1h · $1.50', exact: true }).click();
   await page.getByRole('button', { name: 'Pay $1.85 & start' }).click();
@@ -197,8 +187,8 @@ test('a signed-in driver: each promise of the About screen, kept', async ({ page
   expect(seen.filter((r) => googleHosts.test(r.url.host)).map((r) => r.url.href)).toEqual([]);
 
   await promised('session-expiry reminders are scheduled entirely on the device');
-  const schedules = (await watched(page)).schedules.join('\n');
-  expect(schedules).toContain('parking-expiry');
+  const scheduled = (await scheduledNotifications(page)).map((entry) => entry.identifier);
+  expect(scheduled).toContain('parking-expiry');
   expect(seen.filter((r) => /parking-expiry|expiring soon/i.test(r.url.href + r.body))).toEqual([]);
 });
 
@@ -212,14 +202,7 @@ test('a driver without an account: the map, a pin, a meter and the About screen'
   await page.getByRole('button', { name: 'Park here' }).click();
   await expect(status(page)).toContainText('Pinned.');
   await page.getByRole('button', { name: 'Search this area' }).click();
-  await tab(page, 'Scan').click();
-  await page
-    .getByRole('button', { name: /^Enter Zone ID/ })
-    .first()
-    .click();
-  await page.getByPlaceholder('Zone ID').fill('DSB01');
-  await page.getByRole('button', { name: 'Look up' }).click();
-  await expect(page.getByRole('heading', { name: 'DSB01', exact: true, level: 1 })).toBeVisible();
+  await openMeterByZoneId(page, 'DSB01');
   await hideAndShow(page, 500);
   await page.goBack();
   await page.getByRole('button', { name: 'About' }).first().click();

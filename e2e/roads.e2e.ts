@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { simMeterLink } from '../server/sim/meterLinks';
-import { browserWithCamera, type CameraBrowser } from './fakeCamera';
+import { cameraPerTest } from './fakeCamera';
 import { eastOfSp000, goOnWithoutAccount, waitForLayer } from './mapSupport';
-import { expectPrivateTraffic, recordRequests } from './requestLog';
+import { expectPrivateTraffic, recordRequests, type SeenRequest } from './requestLog';
+import { identifiedTitle, noteSchedules, scheduledNotifications } from './schedules';
 import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } from './support';
 
 // The two roads a driver takes, each in one go against the real stack: paying
@@ -15,39 +16,27 @@ const AREA = 'N 3rd Ave · Poplar St to Fir St';
 const FIX = eastOfSp000(30);
 const appUrl = () => process.env.KERBLY_E2E_URL ?? '';
 
-let camera: CameraBrowser | null = null;
+const openCamera = cameraPerTest();
 
 test.beforeEach(async () => {
   await resetSimulator();
 });
 
-test.afterEach(async () => {
-  await camera?.browser.close();
-  camera = null;
-});
-
-// Notes what the page stores under the scheduled-notifications key.
-async function noteSchedules(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const schedules: string[] = [];
-    Object.assign(window, { kerblySchedules: schedules });
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'kerbly-scheduled-notifications') schedules.push(value);
-      setItem.call(this, key, value);
-    };
-  });
+// A page at the fix, its schedules noted and every request it makes kept.
+async function watchedAtFix(
+  page: Page,
+  context: BrowserContext,
+  permissions = ['geolocation'],
+): Promise<SeenRequest[]> {
+  await context.grantPermissions(permissions);
+  await context.setGeolocation(FIX);
+  await noteSchedules(page);
+  return recordRequests(page);
 }
 
 // Every notification scheduled so far, as "identifier: title — body".
-const scheduled = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { kerblySchedules: string[] }).kerblySchedules.flatMap((value) =>
-      (JSON.parse(value) as { identifier: string; title: string; body: string }[]).map(
-        (entry) => `${entry.identifier}: ${entry.title} — ${entry.body}`,
-      ),
-    ),
-  );
+const scheduled = async (page: Page) =>
+  (await scheduledNotifications(page)).map((entry) => `${identifiedTitle(entry)} — ${entry.body}`);
 
 const storedRecord = async (page: Page) =>
   JSON.parse(
@@ -57,12 +46,9 @@ const storedRecord = async (page: Page) =>
 const dialog = (page: Page, name: string) => page.getByRole('alertdialog', { name });
 
 test('the paid road: a scanned meter, a paid hour, its countdown and its history', async () => {
-  camera = await browserWithCamera({ kind: 'qr', text: simMeterLink('DSB01') });
-  await camera.context.grantPermissions(['camera', 'geolocation']);
-  await camera.context.setGeolocation(FIX);
+  const camera = await openCamera({ kind: 'qr', text: simMeterLink('DSB01') });
   const page = await camera.context.newPage();
-  await noteSchedules(page);
-  const seen = recordRequests(page);
+  const seen = await watchedAtFix(page, camera.context, ['camera', 'geolocation']);
 
   await page.goto('/');
   await signInWithDemoAccount(page);
@@ -117,10 +103,7 @@ test('the city-area road: parked by GPS, a timer, an hour more, a reload, and th
   page,
   context,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(FIX);
-  await noteSchedules(page);
-  const seen = recordRequests(page);
+  const seen = await watchedAtFix(page, context);
   await page.goto('/');
   await goOnWithoutAccount(page);
   await waitForLayer(page, 'city-area-lines');
@@ -175,10 +158,7 @@ test('a session started on another phone is adopted, with its notification, on c
   page,
   context,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(FIX);
-  await noteSchedules(page);
-  const seen = recordRequests(page);
+  const seen = await watchedAtFix(page, context);
   const activeReads = () =>
     seen.filter((r) => r.method === 'GET' && r.url.pathname === '/api/ParkingSession').length;
   await page.goto('/');

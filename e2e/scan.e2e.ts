@@ -1,26 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { simMeterLink, simTextToPayLink } from '../server/sim/meterLinks';
-import { browserWithCamera, type CameraBrowser, type CameraCode } from './fakeCamera';
+import { cameraPerTest, type CameraCode } from './fakeCamera';
 import { resetSimulator, saveScreenshot, signInWithDemoAccount, tab } from './support';
 
 // The Scan tab with Chromium's fake camera showing a code the test made:
 // a kiosk's QR link, its EAN-13 and a Code 128 each open their meter, and a
 // QR for a foreign host warns the driver.
 
-let camera: CameraBrowser | null = null;
+const openCamera = cameraPerTest();
 
 test.beforeEach(async () => {
   await resetSimulator();
 });
 
-test.afterEach(async () => {
-  await camera?.browser.close();
-  camera = null;
-});
-
 async function scanSignedIn(code: CameraCode): Promise<Page> {
-  camera = await browserWithCamera(code);
+  const camera = await openCamera(code);
   const page = await camera.context.newPage();
   await page.goto('/');
   await signInWithDemoAccount(page);

@@ -1,23 +1,10 @@
-import {
-  isFlagSet,
-  listOf,
-  type RatePolicy,
-  type SpaceRecord,
-  type ZoneRecord,
-} from '../service/records';
+import type { ZoneRecord } from '../service/records';
+import { currentPolicy } from './meterFormat';
 
 // What the meter's policy in force says about paying here right now: free,
 // no parking at all, or nothing that stops a purchase.
 
 export type PolicyNotice = { kind: 'free' | 'noParking'; lines: string[] };
-
-/** The first policy of the zone's first space whose slot is the current one. */
-function currentPolicy(zone: ZoneRecord): RatePolicy | null {
-  const space = listOf<SpaceRecord>(zone.Spaces)[0];
-  return (
-    listOf<RatePolicy>(space?.Policies).find((policy) => isFlagSet(policy.CurrentSlot)) ?? null
-  );
-}
 
 const shown = (text: unknown): text is string => typeof text === 'string' && text !== '';
 

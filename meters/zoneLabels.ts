@@ -1,5 +1,5 @@
 import { getAdminToken } from '../areas/areasStore';
-import { mirrorFetch } from '../areas/mirrorFetch';
+import { adminHeadersFor, mirrorFetch, MirrorRequestError } from '../areas/mirrorFetch';
 import { isObject } from '../lib/isObject';
 import { appConfig } from '../platform/config';
 import { getItem, setItem } from '../platform/kv';
@@ -18,14 +18,8 @@ export type ZoneId = number | string;
 
 export type LabelExtras = { zoneName?: string | null; customerId?: ZoneId | null };
 
-export class ZoneLabelsError extends Error {
-  readonly status?: number;
-
-  constructor(message: string, status?: number) {
-    super(message);
-    this.name = 'ZoneLabelsError';
-    this.status = status;
-  }
+export class ZoneLabelsError extends MirrorRequestError {
+  override readonly name = 'ZoneLabelsError';
 }
 
 export const ZONE_LABELS_KEY = 'ps_zone_labels';
@@ -87,7 +81,7 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
   async function authHeaders(): Promise<Record<string, string>> {
     const token = await deps.getAdminToken();
     if (!token) throw new ZoneLabelsError('not authenticated as admin');
-    return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    return adminHeadersFor(token);
   }
 
   // A stored cache that does not parse fails the read; only a refresh replaces it.

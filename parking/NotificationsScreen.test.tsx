@@ -1,9 +1,5 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ThemeProvider } from '../app/theme';
 import { alerts } from '../platform/fakes/alert';
 import { setAppState } from '../platform/fakes/appState';
 import { exactAlarmSettingsOpened, setExactAlarmsAllowed } from '../platform/fakes/exactAlarms';
@@ -13,44 +9,13 @@ import {
   scheduledNotifications,
   setNotificationPermission,
 } from '../platform/fakes/notifications';
+import { renderAccountScreen } from '../test/renderAccountScreen';
 import { setActiveParking } from './activeParking';
 import { NotificationsScreen } from './NotificationsScreen';
 
-const Stack = createNativeStackNavigator();
-
-function Elsewhere() {
-  const navigation = useNavigation();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
-      <Text>Back</Text>
-    </Pressable>
-  );
-}
-
-function OpenElsewhere() {
-  const navigation = useNavigation<{ navigate(route: 'Elsewhere'): void }>();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Elsewhere')}>
-      <Text>Elsewhere</Text>
-    </Pressable>
-  );
-}
-
+// Opened from the Account menu, so rendered as the account screens are.
 async function show() {
-  await render(
-    <ThemeProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen
-            name="Notifications"
-            component={NotificationsScreen}
-            options={{ headerRight: () => <OpenElsewhere /> }}
-          />
-          <Stack.Screen name="Elsewhere" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ThemeProvider>,
-  );
+  await renderAccountScreen(NotificationsScreen);
   await screen.findByText('Session expiry reminders');
 }
 

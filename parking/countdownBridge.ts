@@ -23,13 +23,7 @@ export type KrbNotifyModule = {
 export type CountdownBridge = {
   hasNativeCountdown: boolean;
   /** Resolves with what the module reports, for the debug log. */
-  showSession(
-    title: string,
-    body: string,
-    endMs: number,
-    endLabel: string,
-    secondLabel: string,
-  ): Promise<unknown>;
+  showSession: KrbNotifyModule['showSession'];
   clearSession(): Promise<void>;
   consumePendingAction(): Promise<PendingAction | null>;
   hasActiveSession(): Promise<boolean>;

@@ -1,17 +1,10 @@
 import { spawn } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ROOT } from './proc';
+import { copyFromProject } from './projectCopy';
 
 // Runs the Google-dependency check on copies of the project with Google code
 // slipped in, to show it is caught where it hides and let through where it
@@ -21,10 +14,7 @@ jest.setTimeout(120_000);
 
 function copyProject(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kerbly-degoogled-'));
-  for (const entry of ['app.config.ts', 'package.json', 'assets', 'modules']) {
-    cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  copyFromProject(dir, ['app.config.ts', 'package.json', 'assets', 'modules']);
   return dir;
 }
 

@@ -1,17 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ROOT } from './proc';
+import { copyFromProject } from './projectCopy';
 
 // The hook set-up that `npm install` runs, and the hook itself, in throwaway repositories: it
 // must install where a developer works and change nothing in CI or outside a checkout.
@@ -84,16 +77,13 @@ describe('install-git-hooks', () => {
 describe('the pre-commit hook', () => {
   function checkout(): string {
     const dir = scratch(true);
-    for (const file of [
+    copyFromProject(dir, [
       'package.json',
       'eslint.config.js',
       '.prettierrc.json',
       '.prettierignore',
       '.githooks',
-    ]) {
-      cpSync(join(ROOT, file), join(dir, file), { recursive: true });
-    }
-    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+    ]);
     writeFileSync(join(dir, '.gitignore'), 'node_modules\n');
     install(dir);
     mkdirSync(join(dir, 'lib'));

@@ -1,7 +1,32 @@
 import { numberOf, type EstimateItem, type SingleEstimateReply } from './records';
 
-// Two tests of the service's estimates and the money form of its amounts.
-// Free of the client's wiring, so the price ladder can use them under Node.
+// Two tests of the service's estimates, the money form of its amounts and the
+// query of a single estimate. Free of the client's wiring, so the price ladder
+// and its benchmark can use them under Node.
+
+type Id = number | string;
+
+/** One duration at one space, for a vehicle and, where chosen, a card. */
+export type SingleEstimateArgs = {
+  zoneId: Id;
+  spaceId: Id;
+  customerId: Id;
+  durationInMinutes: number;
+  vehicleId: Id;
+  creditCardId?: Id | null;
+};
+
+/** The query of a single estimate, in the service's names. */
+export function singleEstimateQuery(args: SingleEstimateArgs) {
+  return {
+    ZoneID: args.zoneId,
+    SpaceID: args.spaceId,
+    CustomerID: args.customerId,
+    ParkingDuration: args.durationInMinutes,
+    VehicleID: args.vehicleId,
+    CCID: args.creditCardId,
+  };
+}
 
 /** Fixed point, rounded half up to the nearest hundredth of the decimal value. */
 export function twoDecimals(amount: number): string {

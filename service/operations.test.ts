@@ -671,42 +671,31 @@ describe('bad replies', () => {
 
 describe('login', () => {
   it.each([
-    [{ Auth_Token: 'T1', Message: 'hi' }, 'T1', null],
-    [{ Auth_Token: 'T1', Status: 'Error', Message: 'Account locked' }, null, 'Account locked'],
-    [{ Status: 'Error' }, 'OLD', 'Invalid login or password.'],
-    [{}, 'OLD', 'Invalid login or password.'],
-    [{ Auth_Token: '', Message: 'Wrong password' }, 'OLD', 'Wrong password'],
-    [{ Auth_Token: 5 }, 'OLD', 'Invalid login or password.'],
-    [{ Response: { Auth_Token: 'INNER' } }, null, 'Invalid login or password.'],
-    ['OK', 'OLD', 'Invalid login or password.'],
-  ])('a login reply %j leaves token %j and fails with %j', async (body, token, failure) => {
-    const { client, tokens } = setup(reply(200, body));
-    tokens.setAuthToken('OLD');
-    const outcome = await client
-      .loginWithPhone({ phoneNumber: '1', password: 'p' })
-      .catch((e) => e);
-    if (failure === null) {
-      expect(outcome).toEqual(body);
-    } else {
-      expect(outcome).toBeInstanceOf(LoginError);
-      expect(outcome).toMatchObject({ name: 'LoginError', message: failure });
-      expect(outcome).not.toHaveProperty('status');
-    }
-    expect(tokens.getAuthToken()).toBe(token);
-  });
-
-  it.each([
-    [201, {}, 'AUTH', 'Account needs verification. Check your texts.'],
+    [200, { Auth_Token: 'T1', Message: 'hi' }, 'T1', null],
+    [200, { Auth_Token: 'T1', Status: 'Error', Message: 'Account locked' }, null, 'Account locked'],
+    [200, { Status: 'Error' }, 'OLD', 'Invalid login or password.'],
+    [200, {}, 'OLD', 'Invalid login or password.'],
+    [200, { Auth_Token: '', Message: 'Wrong password' }, 'OLD', 'Wrong password'],
+    [200, { Auth_Token: 5 }, 'OLD', 'Invalid login or password.'],
+    [200, { Response: { Auth_Token: 'INNER' } }, null, 'Invalid login or password.'],
+    [200, 'OK', 'OLD', 'Invalid login or password.'],
+    [201, {}, 'OLD', 'Account needs verification. Check your texts.'],
     [201, { Auth_Token: 'T201' }, 'T201', null],
   ])(
     'a %i login reply %j leaves token %j and fails with %j',
     async (status, body, token, failure) => {
       const { client, tokens } = setup(reply(status, body));
+      tokens.setAuthToken('OLD');
       const outcome = await client
         .loginWithPhone({ phoneNumber: '1', password: 'p' })
         .catch((e) => e);
-      if (failure === null) expect(outcome).toEqual(body);
-      else expect(outcome).toMatchObject({ name: 'LoginError', message: failure });
+      if (failure === null) {
+        expect(outcome).toEqual(body);
+      } else {
+        expect(outcome).toBeInstanceOf(LoginError);
+        expect(outcome).toMatchObject({ name: 'LoginError', message: failure });
+        expect(outcome).not.toHaveProperty('status');
+      }
       expect(tokens.getAuthToken()).toBe(token);
     },
   );

@@ -1,5 +1,5 @@
 import { resolveEnvironment, type Environment } from './environments';
-import { twoDecimals } from './estimates';
+import { singleEstimateQuery, twoDecimals, type SingleEstimateArgs } from './estimates';
 import {
   HttpClient,
   isJsonObject,
@@ -439,28 +439,12 @@ export class ParkSmarterClient {
     );
   }
 
-  getParkingEstimateSingle(args: {
-    zoneId: Id;
-    spaceId: Id;
-    customerId: Id;
-    durationInMinutes: number;
-    vehicleId: Id;
-    creditCardId?: Id | null;
-  }): Promise<SingleEstimateReply> {
+  getParkingEstimateSingle(args: SingleEstimateArgs): Promise<SingleEstimateReply> {
     return this.record<SingleEstimateReply>(
       'getParkingEstimateSingle',
       'GET',
       '/api/ParkingEstimate',
-      {
-        query: {
-          ZoneID: args.zoneId,
-          SpaceID: args.spaceId,
-          CustomerID: args.customerId,
-          ParkingDuration: args.durationInMinutes,
-          VehicleID: args.vehicleId,
-          CCID: args.creditCardId,
-        },
-      },
+      { query: singleEstimateQuery(args) },
     );
   }
 

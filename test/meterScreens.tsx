@@ -1,25 +1,16 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '../app/auth';
+import { AuthProvider, type useAuth } from '../app/auth';
 import { ThemeProvider } from '../app/theme';
+import { AuthProbe, authProbe } from './authProbe';
 import { scriptedService, type ScriptedService } from './scriptedService';
 
 // Renders one meters screen in a stack beside probe routes that show where
 // the screen navigated, signed in on a scripted service or without an account.
-
-const auth: { current?: ReturnType<typeof useAuth> } = {};
-
-function AuthProbe() {
-  const value = useAuth();
-  useEffect(() => {
-    auth.current = value;
-  });
-  return null;
-}
 
 function RouteProbe({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`Opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
@@ -60,12 +51,12 @@ export async function renderMeterScreen(
       </AuthProvider>
     </ThemeProvider>,
   );
-  await waitFor(() => expect(auth.current?.status).not.toBe('loading'));
-  if (options.anonymous) await act(() => auth.current?.enterAnonymous());
+  await waitFor(() => expect(authProbe.auth?.status).not.toBe('loading'));
+  if (options.anonymous) await act(() => authProbe.auth?.enterAnonymous());
   await waitFor(() =>
-    expect(auth.current?.status).toBe(options.anonymous ? 'anonymous' : 'signedIn'),
+    expect(authProbe.auth?.status).toBe(options.anonymous ? 'anonymous' : 'signedIn'),
   );
-  return { service, auth: () => auth.current as ReturnType<typeof useAuth> };
+  return { service, auth: () => authProbe.auth as ReturnType<typeof useAuth> };
 }
 
 export const opened = (route: string) => screen.findByText(new RegExp(`^Opened ${route} `));

@@ -1,6 +1,13 @@
 import { METERS } from './fixture';
 import { formatServiceTime } from './serviceTime';
-import { APP_TOKEN, DEMO, simHarness, type SimHarness } from './testing/harness';
+import {
+  APP_TOKEN,
+  DEMO,
+  estimateQuery,
+  simHarness,
+  zoneOf,
+  type SimHarness,
+} from './testing/harness';
 
 let sim: SimHarness;
 let token: string;
@@ -15,11 +22,6 @@ afterEach(async () => {
 });
 
 const SERVICE_TIME = /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}:\d{2} (AM|PM)$/;
-const zoneOf = (name: string) => METERS.find((m) => m.zone.ZoneName === name)!.zone;
-const estimateQuery = (name: string, extra = '') => {
-  const zone = zoneOf(name);
-  return `ZoneID=${zone.ZoneId}&SpaceID=${zone.Spaces[0].SpaceId}&CustomerID=${zone.CustomerId}&VehicleID=501${extra}`;
-};
 
 describe('headers', () => {
   it.each([

@@ -7,8 +7,7 @@ import {
   ParkSmarterClient,
 } from '../../service';
 import { buildSimApp } from './app';
-import { METERS } from './fixture';
-import { APP_TOKEN, DEMO } from './testing/harness';
+import { APP_TOKEN, DEMO, zoneOf } from './testing/harness';
 
 // The app's own service client against the simulator over a real socket, one case for every
 // operation the client has: what the client sends is what the simulator accepts, so neither can
@@ -26,7 +25,6 @@ interface Context {
   detail(): Promise<Reply>;
 }
 
-const zoneOf = (name: string) => METERS.find((m) => m.zone.ZoneName === name)!.zone;
 const LADDER = zoneOf('DSB01');
 const SINGLE = zoneOf('DSB02');
 const meterArgs = (zone: typeof LADDER) => ({

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { faultRuleSchema, installFaultRules } from '../shared/faultRules';
 import { TRANSACTION_FEE } from './fixture';
 import { priceOf } from './pricing';
 import type { SimState } from './state';
@@ -10,17 +11,9 @@ import type { SimState } from './state';
 // not JSON, or never answer; /__sim/reset puts the seeded data back, and /__sim/sessions
 // starts a session for an account as another phone of the driver would.
 
-export const FaultRuleSchema = Type.Object(
-  {
-    path: Type.String({ pattern: '^/' }),
-    method: Type.Optional(Type.Union(['GET', 'POST', 'PUT', 'DELETE'].map((m) => Type.Literal(m)))),
-    latencyMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
-    status: Type.Optional(Type.Integer({ minimum: 200, maximum: 599 })),
-    nonJson: Type.Optional(Type.Boolean()),
-    hang: Type.Optional(Type.Boolean()),
-  },
-  { additionalProperties: false },
-);
+export const FaultRuleSchema = faultRuleSchema({
+  latencyMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+});
 
 export type FaultRule = Static<typeof FaultRuleSchema>;
 
@@ -33,44 +26,16 @@ const ElsewhereSessionSchema = Type.Object(
   { additionalProperties: false },
 );
 
-const ruleKey = (method: string, path: string) => `${method} ${path}`;
-
 export function installFaults(app: FastifyInstance, state: SimState): void {
-  const rules = new Map<string, FaultRule>();
-
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    const rule = rules.get(ruleKey(request.method, path)) ?? rules.get(ruleKey('*', path));
-    if (!rule) return;
-    if (rule.latencyMs) await new Promise((resolve) => setTimeout(resolve, rule.latencyMs));
-    if (rule.hang) {
-      // Never answers; closing the server drops the connection.
-      await new Promise(() => undefined);
-    }
-    if (rule.nonJson) {
-      return reply
-        .code(rule.status ?? 200)
-        .type('text/html')
-        .send('<html><body><h1>Service Unavailable</h1></body></html>');
-    }
-    if (rule.status) {
-      return reply.code(rule.status).send({ Message: `Injected fault: status ${rule.status}.` });
-    }
-  });
-
-  app.post<{ Body: FaultRule }>(
-    '/__sim/faults',
-    { schema: { body: FaultRuleSchema } },
-    async (request, reply) => {
-      const rule = request.body;
-      rules.set(ruleKey(rule.method ?? '*', rule.path), rule);
-      return reply.code(204).send();
+  const rules = installFaultRules<FaultRule>(app, {
+    controlPath: '/__sim/faults',
+    schema: FaultRuleSchema,
+    first: async (rule) => {
+      if (rule.latencyMs) await new Promise((resolve) => setTimeout(resolve, rule.latencyMs));
+      return undefined;
     },
-  );
-
-  app.delete('/__sim/faults', async (_request, reply) => {
-    rules.clear();
-    return reply.code(204).send();
+    nonJsonPage: '<html><body><h1>Service Unavailable</h1></body></html>',
+    failureBody: (rule) => ({ Message: `Injected fault: status ${rule.status}.` }),
   });
 
   app.post('/__sim/reset', async (_request, reply) => {

@@ -1,5 +1,4 @@
-import { METERS } from './fixture';
-import { simHarness, type SimHarness } from './testing/harness';
+import { estimateQuery, simHarness, zoneOf, type SimHarness } from './testing/harness';
 
 // One paid meter charges no transaction fee, so a driver can be shown a
 // confirmation without one; the others keep the service's fee.
@@ -16,8 +15,6 @@ afterEach(async () => {
   await sim.app.close();
 });
 
-const zoneOf = (name: string) => METERS.find((m) => m.zone.ZoneName === name)!.zone;
-
 type Item = {
   Minutes: number;
   ParkingCost: number;
@@ -27,9 +24,9 @@ type Item = {
 };
 
 async function ladderOf(name: string): Promise<Item[]> {
-  const zone = zoneOf(name);
-  const query = `ZoneID=${zone.ZoneId}&SpaceID=${zone.Spaces[0].SpaceId}&CustomerID=${zone.CustomerId}&VehicleID=501`;
-  const reply = await sim.call('GET', `/api/ParkingEstimateMulti?${query}`, { token });
+  const reply = await sim.call('GET', `/api/ParkingEstimateMulti?${estimateQuery(name)}`, {
+    token,
+  });
   return reply.json.ParkingDetail as Item[];
 }
 

@@ -1,9 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildSimApp, type SimAppOptions } from '../app';
+import { METERS } from '../fixture';
 
 export const APP_TOKEN = '0B860AF3-382D-4DED-BC74-F8AE0D04798A';
 export const DEMO = { UserName: '2085550100', Password: 'kerbly-demo' };
+
+/** The seeded meter's zone record by its name. */
+export const zoneOf = (name: string) => METERS.find((m) => m.zone.ZoneName === name)!.zone;
+
+/** The query of a price estimate for the seeded meter's first space and vehicle 501. */
+export function estimateQuery(name: string, extra = ''): string {
+  const zone = zoneOf(name);
+  return `ZoneID=${zone.ZoneId}&SpaceID=${zone.Spaces[0].SpaceId}&CustomerID=${zone.CustomerId}&VehicleID=501${extra}`;
+}
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
