@@ -1,4 +1,5 @@
-import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ROOT, run } from './proc';
@@ -15,7 +16,11 @@ async function copyMapWorker(): Promise<void> {
 }
 
 // Exports the web app with the given build configuration (see app.config.ts),
-// with source maps beside the scripts when asked.
+// with source maps beside the scripts when asked. The bundler writes the
+// configuration into the bundle and caches what it transformed under the
+// temporary folder, so each export gets a folder of its own: two exports at
+// once, from two checkouts or runs, would otherwise take each other's
+// server addresses.
 export async function exportWeb(
   outputDir: string,
   appEnv: Record<string, string>,
@@ -24,6 +29,7 @@ export async function exportWeb(
   await rm(outputDir, { recursive: true, force: true });
   await copyMapWorker();
   await copyScannerWasm();
+  const cacheRoot = await mkdtemp(join(tmpdir(), 'kerbly-web-build-'));
   const code = await run(
     'npx',
     [
@@ -33,10 +39,9 @@ export async function exportWeb(
       'web',
       '--output-dir',
       outputDir,
-      '--clear',
       ...(options.sourceMaps ? ['--source-maps'] : []),
     ],
-    { env: { ...process.env, ...appEnv, CI: '1' }, cwd: ROOT },
-  );
+    { env: { ...process.env, ...appEnv, CI: '1', TMPDIR: cacheRoot }, cwd: ROOT },
+  ).finally(() => rm(cacheRoot, { recursive: true, force: true }));
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
 }
