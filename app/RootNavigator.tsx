@@ -17,6 +17,11 @@ const SignedInNavigator = lazyScreen(() => {
   return import('./SignedInNavigator').then((module) => module.SignedInNavigator);
 });
 
+/** For a start with a stored sign-in: the signed-in code loads while it is checked. */
+export function preloadSignedIn(): void {
+  SignedInNavigator.preload();
+}
+
 export function RootNavigator() {
   const { status } = useAuth();
   const { colors } = useTheme();

@@ -8,9 +8,10 @@ type MapEngine = typeof import('maplibre-gl');
 // Served with the app (see scripts/webBuild.ts).
 const WORKER_PATH = '/maplibre-gl-csp-worker.js';
 
-// A few small sources need few workers, and each one compiles the whole
-// worker script before the first drawing.
-const WORKER_COUNT = 2;
+// A few small sources need one worker: each one compiles the whole worker
+// script before the first drawing, and a second one starting beside it slows
+// the first.
+const WORKER_COUNT = 1;
 
 let engine: Promise<MapEngine> | null = null;
 
