@@ -15,7 +15,13 @@ import { median } from './measure';
 export const MAP_RUNS = 5;
 const AREA_COUNT = 49;
 
-export type MapTiming = { map: number; login: number; loginScripts: string[] };
+export type MapTiming = {
+  map: number;
+  login: number;
+  mapTimes: number[];
+  loginTimes: number[];
+  loginScripts: string[];
+};
 
 async function timeTo(page: Page, url: string, visible: () => Promise<void>): Promise<number> {
   const started = performance.now();
@@ -82,7 +88,7 @@ export async function mapAreasBesideLogin(
       }
     }
   }
-  return { map: median(mapTimes), login: median(loginTimes), loginScripts };
+  return { map: median(mapTimes), login: median(loginTimes), mapTimes, loginTimes, loginScripts };
 }
 
 export async function gzipBytesOf(outputDir: string, paths: string[]): Promise<number> {
