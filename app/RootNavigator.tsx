@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { preloadMapEngine } from '../areas/map/mapEngine';
+import { mapEngineSettled } from '../areas/map/mapEngine';
 import { useAuth } from './auth';
 import { useKioskLinkHold } from './kioskLinkHold';
 import { lazyScreen } from './lazyScreen';
@@ -11,11 +11,15 @@ import { useTheme } from './theme';
 // screens, the parking lifecycle, the icon font) is one chunk of its own:
 // screens share so much that finer chunks would put the shared code back
 // into the first load.
-// The Map tab opens first, so the map engine downloads beside that chunk.
-const SignedInNavigator = lazyScreen(() => {
-  preloadMapEngine();
-  return import('./SignedInNavigator').then((module) => module.SignedInNavigator);
-});
+// The Map tab opens first, so the map engine loads just ahead of that chunk:
+// the engine starts its worker the moment it runs, and the worker then boots
+// while the screens' code runs, instead of after it (the two scripts arriving
+// together, the smaller one runs first and the engine waits behind it).
+const SignedInNavigator = lazyScreen(() =>
+  mapEngineSettled()
+    .then(() => import('./SignedInNavigator'))
+    .then((module) => module.SignedInNavigator),
+);
 
 /** For a start with a stored sign-in: the signed-in code loads while it is checked. */
 export function preloadSignedIn(): void {

@@ -1,6 +1,6 @@
 // The browser's map engine, a chunk of its own so the login screen never
-// waits for it. Asked for beside the signed-in screens' code, since the Map
-// tab opens first; the workers start with it, so their script is compiled
+// waits for it. Loaded just ahead of the signed-in screens' code, since the
+// Map tab opens first; the workers start with it, so their script is compiled
 // before the first map asks for tiles. Later maps reuse both.
 
 type MapEngine = typeof import('maplibre-gl');
@@ -34,4 +34,12 @@ export function loadMapEngine(): Promise<MapEngine> {
 
 export function preloadMapEngine(): void {
   loadMapEngine().catch(() => undefined);
+}
+
+/** Settles once the engine has loaded or failed to; a failure is met again by the map. */
+export function mapEngineSettled(): Promise<void> {
+  return loadMapEngine().then(
+    () => undefined,
+    () => undefined,
+  );
 }
