@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { mapEngineSettled } from '../areas/map/mapEngine';
+import { mapEngineLoaded } from '../areas/map/mapEngine';
+import { settledWithin } from '../lib/settledWithin';
 import { useAuth } from './auth';
 import { useKioskLinkHold } from './kioskLinkHold';
 import { lazyScreen } from './lazyScreen';
@@ -14,9 +15,12 @@ import { useTheme } from './theme';
 // The Map tab opens first, so the map engine loads just ahead of that chunk:
 // the engine starts its worker the moment it runs, and the worker then boots
 // while the screens' code runs, instead of after it (the two scripts arriving
-// together, the smaller one runs first and the engine waits behind it).
+// together, the smaller one runs first and the engine waits behind it). On a
+// slow link the screens go ahead without it.
+const ENGINE_HEAD_START_MS = 300;
+
 const SignedInNavigator = lazyScreen(() =>
-  mapEngineSettled()
+  settledWithin(mapEngineLoaded(), ENGINE_HEAD_START_MS)
     .then(() => import('./SignedInNavigator'))
     .then((module) => module.SignedInNavigator),
 );

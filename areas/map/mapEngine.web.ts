@@ -36,10 +36,7 @@ export function preloadMapEngine(): void {
   loadMapEngine().catch(() => undefined);
 }
 
-/** Settles once the engine has loaded or failed to; a failure is met again by the map. */
-export function mapEngineSettled(): Promise<void> {
-  return loadMapEngine().then(
-    () => undefined,
-    () => undefined,
-  );
+/** Resolves once the engine has loaded; a failure is met again by the map, which asks anew. */
+export function mapEngineLoaded(): Promise<void> {
+  return loadMapEngine().then(() => undefined);
 }
