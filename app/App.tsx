@@ -7,7 +7,7 @@ import { initFileLogging } from '../service/debugLog';
 import { ps } from '../service/ps';
 import { AuthProvider } from './auth';
 import { ErrorBoundary } from './ErrorBoundary';
-import { RootNavigator } from './RootNavigator';
+import { preloadSignedIn, RootNavigator } from './RootNavigator';
 import { ThemeProvider, useTheme } from './theme';
 
 // The bar's icons follow the app's own theme, which need not be the system's:
@@ -45,7 +45,7 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
-        <AuthProvider>
+        <AuthProvider onStoredSignIn={preloadSignedIn}>
           <ErrorBoundary>
             <RootNavigator />
           </ErrorBoundary>

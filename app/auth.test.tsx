@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import type { Reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { AuthProvider, SESSION_EXPIRED_MESSAGE, useAuth } from './auth';
 
@@ -86,6 +87,36 @@ describe('sign-in start-up check', () => {
     expect(await service.tokens.getAuthToken()).toBe('tok');
     expect(await service.tokens.getSessionId()).toBe('sid');
   });
+
+  it.each([
+    ['a stored token', 'tok', 1],
+    ['no stored token', null, 0],
+  ] as const)(
+    'with %s, hints at the sign-in before the service answers',
+    async (_what, token, calls) => {
+      let answer: (reply: Reply) => void = () => undefined;
+      service.on(
+        'GET',
+        '/api/ApplicationValidity',
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      if (token) await service.tokens.setAuthToken(token);
+      const onStoredSignIn = jest.fn();
+      const view = await renderHook(() => useAuth(), {
+        wrapper: ({ children }) => (
+          <AuthProvider client={service.client} onStoredSignIn={onStoredSignIn}>
+            {children}
+          </AuthProvider>
+        ),
+      });
+      await waitFor(() => expect(service.requests).toHaveLength(1));
+      expect(view.result.current.status).toBe('loading');
+      expect(onStoredSignIn).toHaveBeenCalledTimes(calls);
+      await act(async () => answer({ status: 500, body: '' }));
+      await waitFor(() => expect(view.result.current.status).toBe('signedOut'));
+      expect(onStoredSignIn).toHaveBeenCalledTimes(calls);
+    },
+  );
 
   it('ends signed out with the expiry message when the details get a 401', async () => {
     validApp(service);

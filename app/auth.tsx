@@ -35,10 +35,22 @@ const nonEmptyText = (value: unknown): boolean => typeof value === 'string' && v
 // out. Only the service's own word forgets the tokens: details without phone
 // and e-mail, or a 401. A failure that may pass (no network, a server fault,
 // a captive portal's page) keeps them for the next start.
-export async function startupCheck(client: AuthClient): Promise<'signedIn' | 'signedOut'> {
+// The stored token is read beside the validity check, so that a start with a
+// stored sign-in can begin loading the signed-in screens while the service answers.
+export async function startupCheck(
+  client: AuthClient,
+  onStoredSignIn?: () => void,
+): Promise<'signedIn' | 'signedOut'> {
   try {
+    const storedToken = Promise.resolve().then(() => client.tokens.getAuthToken());
+    storedToken.then(
+      (token) => {
+        if (token) onStoredSignIn?.();
+      },
+      () => undefined,
+    );
     await client.getApplicationValidity();
-    const token = await client.tokens.getAuthToken();
+    const token = await storedToken;
     if (!token) return 'signedOut';
     let detail: UserDetail;
     try {
@@ -63,9 +75,12 @@ export async function startupCheck(client: AuthClient): Promise<'signedIn' | 'si
 export function AuthProvider({
   children,
   client = ps,
+  onStoredSignIn,
 }: {
   children: React.ReactNode;
   client?: AuthClient;
+  /** A sign-in is stored and is being checked with the service. */
+  onStoredSignIn?: () => void;
 }) {
   const [status, setStatus] = useState<AuthStatus>('loading');
   const [error, setError] = useState<string | null>(null);
@@ -77,14 +92,14 @@ export function AuthProvider({
       setStatus('signedOut');
     };
     authBus.onUnauthorized = onUnauthorized;
-    startupCheck(client).then((outcome) => {
+    startupCheck(client, onStoredSignIn).then((outcome) => {
       if (active) setStatus(outcome);
     });
     return () => {
       active = false;
       if (authBus.onUnauthorized === onUnauthorized) authBus.onUnauthorized = null;
     };
-  }, [client]);
+  }, [client, onStoredSignIn]);
 
   const login = useCallback(
     async (phoneNumber: string, password: string) => {

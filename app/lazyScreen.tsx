@@ -12,6 +12,11 @@ function ScreenFallback() {
 
 type Loaded<Props> = { screen: ComponentType<Props> } | { error: unknown };
 
+export type LazyScreen<Props> = ComponentType<Props> & {
+  /** Starts loading the code before the screen is shown. */
+  preload(): void;
+};
+
 /**
  * A screen whose code loads on its first showing, so the login screen's
  * first load carries none of the screens behind it. Not a Suspense boundary:
@@ -20,7 +25,7 @@ type Loaded<Props> = { screen: ComponentType<Props> } | { error: unknown };
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
+): LazyScreen<Props> {
   let loading: Promise<Loaded<Props>> | null = null;
   let loaded: Loaded<Props> | null = null;
   const start = () =>
@@ -47,7 +52,7 @@ export function lazyScreen<Props extends object>(
     const Loaded = outcome.screen;
     return <Loaded {...props} />;
   };
-  return Screen;
+  return Object.assign(Screen, { preload: () => void start() });
 }
 
 const styles = StyleSheet.create({

@@ -24,6 +24,7 @@ import { Badge } from '../ui/Badge';
 import { FloatingButton } from '../ui/FloatingButton';
 import {
   applyOverlay,
+  areaDataIfLoaded,
   getAdjustedAreas,
   getMirrorZones,
   loadAreaData,
@@ -65,6 +66,10 @@ const fixOf = ([longitude, latitude]: LngLat): LocationFix => ({ latitude, longi
 const isPair = (value: unknown): value is LngLat =>
   Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
 
+// The stored areas are read as soon as this code loads, so that the map
+// usually has them when it is made and draws them in its first tiles.
+loadAreaData().catch(() => undefined);
+
 export function MapScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { isAnonymous } = useAuth();
@@ -76,7 +81,10 @@ export function MapScreen() {
   const [status, setStatus] = useState(INITIAL_STATUS);
   const [busy, setBusy] = useState(false);
   const [initialCenter, setInitialCenter] = useState<LngLat | null>(null);
-  const [areas, setAreas] = useState<ParkingArea[]>([]);
+  const [readAtStart] = useState(areaDataIfLoaded);
+  const [areas, setAreas] = useState<ParkingArea[]>(() =>
+    readAtStart ? applyOverlay(readAtStart.areas, readAtStart.overlay) : [],
+  );
   const [cityMapOn, setCityMapOn] = useState(true);
   const [awaitingTap, setAwaitingTap] = useState(false);
   const [pin, setPin] = useState<ParkedPin | null>(null);
@@ -126,18 +134,20 @@ export function MapScreen() {
       if (shown.current) setInitialCenter(spot ? lngLatOf(spot) : SANDPOINT_CENTER);
     });
     // The mirror is asked at once, before the map is made, while the stored
-    // or built-in areas are handed to the map meanwhile.
+    // or built-in areas are handed to the map meanwhile (unless it has them already).
     const refreshed = refreshAreas();
     refreshed.catch(() => undefined);
     (async () => {
       const before = await loadAreaData();
-      if (shown.current) setAreas(applyOverlay(before.areas, before.overlay));
+      if (shown.current && before !== readAtStart) {
+        setAreas(applyOverlay(before.areas, before.overlay));
+      }
       // A refresh that brought nothing new hands back the data already drawn: no redraw.
       if ((await refreshed) === before) return;
       const fresh = await getAdjustedAreas();
       if (shown.current) setAreas(fresh.areas);
     })().catch(() => undefined);
-  }, []);
+  }, [readAtStart]);
 
   useEffect(() => {
     if (!mapLoaded || !initialCenter || centred.current) return;

@@ -127,6 +127,11 @@ export async function loadAreaData(): Promise<AreaData> {
   return current;
 }
 
+/** The areas already read during this run, if any, without waiting. */
+export function areaDataIfLoaded(): AreaData | null {
+  return current;
+}
+
 export function applyOverlay(areas: readonly ParkingArea[], overlay: AreaOverlay): ParkingArea[] {
   if (isIdentity(overlay)) return areas.map((area) => ({ ...area }));
   const anchor = overlayAnchor(areas.map((area) => area.geometry));

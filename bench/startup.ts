@@ -101,6 +101,11 @@ async function main(): Promise<void> {
         console.log(`  ${(gzipBytes / KB).toFixed(1).padStart(6)} KB  ${name}`);
       }
     }
+    console.log(
+      `Map tab with a stored sign-in, median of ${MAP_RUNS}: ${timing.map.toFixed(0)} ms ` +
+        `[${timing.mapTimes.map((ms) => ms.toFixed(0)).join(', ')}], ` +
+        `login screen ${timing.login.toFixed(0)} ms [${timing.loginTimes.map((ms) => ms.toFixed(0)).join(', ')}]`,
+    );
     report([
       {
         path: `Cold start to the login screen vs the blank Expo app, new browser per run, median of ${RUNS}`,

@@ -18,10 +18,10 @@ describe('layerSpec', () => {
     });
   });
 
-  it('fills only polygons and lays the meters flat on the map', () => {
+  it('fills only polygons without the engine’s own edge and lays the meters flat on the map', () => {
     expect(layerSpec('city-areas', CITY_AREA_LAYERS[0])).toMatchObject({
       filter: ['==', ['geometry-type'], 'Polygon'],
-      paint: { 'fill-color': ['get', 'color'], 'fill-opacity': 0.45 },
+      paint: { 'fill-color': ['get', 'color'], 'fill-opacity': 0.45, 'fill-antialias': false },
     });
     expect(layerSpec('meters', METER_LAYERS[0]).paint).toEqual({
       'circle-color': ['get', 'color'],

@@ -29,8 +29,14 @@ const size = (spec: SizeSpec): number | Expression =>
 
 function paintOf(layer: MapLayer): Record<string, unknown> {
   switch (layer.type) {
+    // Fills are edged by line layers of their own, so the engine's thin
+    // antialiased edge is left out: one shader and one pass less per frame.
     case 'fill':
-      return { 'fill-color': color(layer.color), 'fill-opacity': layer.opacity };
+      return {
+        'fill-color': color(layer.color),
+        'fill-opacity': layer.opacity,
+        'fill-antialias': false,
+      };
     case 'line':
       return {
         'line-color': color(layer.color),

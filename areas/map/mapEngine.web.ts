@@ -1,6 +1,6 @@
 // The browser's map engine, a chunk of its own so the login screen never
-// waits for it. Asked for beside the signed-in screens' code, since the Map
-// tab opens first; the workers start with it, so their script is compiled
+// waits for it. Loaded just ahead of the signed-in screens' code, since the
+// Map tab opens first; the workers start with it, so their script is compiled
 // before the first map asks for tiles. Later maps reuse both.
 
 type MapEngine = typeof import('maplibre-gl');
@@ -8,9 +8,10 @@ type MapEngine = typeof import('maplibre-gl');
 // Served with the app (see scripts/webBuild.ts).
 const WORKER_PATH = '/maplibre-gl-csp-worker.js';
 
-// A few small sources need few workers, and each one compiles the whole
-// worker script before the first drawing.
-const WORKER_COUNT = 2;
+// A few small sources need one worker: each one compiles the whole worker
+// script before the first drawing, and a second one starting beside it slows
+// the first.
+const WORKER_COUNT = 1;
 
 let engine: Promise<MapEngine> | null = null;
 
@@ -33,4 +34,9 @@ export function loadMapEngine(): Promise<MapEngine> {
 
 export function preloadMapEngine(): void {
   loadMapEngine().catch(() => undefined);
+}
+
+/** Resolves once the engine has loaded; a failure is met again by the map, which asks anew. */
+export function mapEngineLoaded(): Promise<void> {
+  return loadMapEngine().then(() => undefined);
 }

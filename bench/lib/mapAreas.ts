@@ -14,31 +14,70 @@ import { median } from './measure';
 
 export const MAP_RUNS = 5;
 const AREA_COUNT = 49;
+const LOGIN_TEXT = 'Sign in with your phone number';
 
-export type MapTiming = { map: number; login: number; loginScripts: string[] };
+export type MapTiming = {
+  map: number;
+  login: number;
+  mapTimes: number[];
+  loginTimes: number[];
+  loginScripts: string[];
+};
 
-async function timeTo(page: Page, url: string, visible: () => Promise<void>): Promise<number> {
-  const started = performance.now();
-  await page.goto(url);
-  await visible();
-  return performance.now() - started;
+// Milliseconds from the start of navigation until `shownAt` reports a time,
+// in the page's own clock, as bench/startup.ts times the cold start:
+// the driver's launch and polling stay out of both figures.
+async function timeTo(page: Page, url: string, shownAt: () => Promise<number>): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  return shownAt();
 }
 
-// Every city area drawn, read from the map engine the web map view hangs on its host.
-async function allAreasDrawn(page: Page): Promise<void> {
-  await page.waitForFunction(
+const loginShown = (page: Page) => async (): Promise<number> => {
+  const shown = await page.waitForFunction(
+    (wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : 0),
+    LOGIN_TEXT,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await shown.jsonValue()) as number;
+};
+
+type AreaHost = HTMLElement & {
+  maplibreMap?: import('maplibre-gl').Map;
+  areasDrawnAt?: number;
+  watchingAreas?: boolean;
+};
+
+// When the map engine (hung on the web map view's host) first finished a
+// frame with every city area in it. Features can be queried as soon as their
+// tiles arrive, a frame before they are painted, so the time is taken at the
+// end of the frame that draws them.
+const allAreasDrawn = (page: Page) => async (): Promise<number> => {
+  const drawn = await page.waitForFunction(
     (count) => {
-      const host = document.querySelector('[data-testid="map-canvas-host"]');
-      const map = (host as unknown as { maplibreMap?: import('maplibre-gl').Map } | null)
-        ?.maplibreMap;
-      if (!map?.getLayer('city-area-lines') || !map.getLayer('city-area-fills')) return false;
-      const drawn = map.queryRenderedFeatures({ layers: ['city-area-lines', 'city-area-fills'] });
-      return new Set(drawn.map((feature) => feature.properties.id)).size >= count;
+      const host = document.querySelector<AreaHost>('[data-testid="map-canvas-host"]');
+      const map = host?.maplibreMap;
+      if (!host || !map) return 0;
+      if (!host.watchingAreas) {
+        host.watchingAreas = true;
+        // Anonymous on purpose: a named function would not survive the trip into the page.
+        map.on('render', () => {
+          if (host.areasDrawnAt) return;
+          if (!map.getLayer('city-area-lines') || !map.getLayer('city-area-fills')) return;
+          const shown = map.queryRenderedFeatures({
+            layers: ['city-area-lines', 'city-area-fills'],
+          });
+          if (new Set(shown.map((feature) => feature.properties.id)).size >= count) {
+            host.areasDrawnAt = performance.now();
+          }
+        });
+      }
+      return host.areasDrawnAt ?? 0;
     },
     AREA_COUNT,
     { timeout: 60_000, polling: 'raf' },
   );
-}
+  return (await drawn.jsonValue()) as number;
+};
 
 export async function mapAreasBesideLogin(
   executablePath: string,
@@ -60,11 +99,7 @@ export async function mapAreasBesideLogin(
           page.on('request', (request) => {
             if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
           });
-          loginTimes.push(
-            await timeTo(page, webUrl, () =>
-              page.getByText('Sign in with your phone number').waitFor({ state: 'visible' }),
-            ),
-          );
+          loginTimes.push(await timeTo(page, webUrl, loginShown(page)));
           loginScripts = scripts;
         } else {
           const first = await context.newPage();
@@ -75,14 +110,14 @@ export async function mapAreasBesideLogin(
           await first.getByRole('tab', { name: 'Map' }).waitFor();
           await first.close();
           const page = await context.newPage();
-          mapTimes.push(await timeTo(page, webUrl, () => allAreasDrawn(page)));
+          mapTimes.push(await timeTo(page, webUrl, allAreasDrawn(page)));
         }
       } finally {
         await browser.close();
       }
     }
   }
-  return { map: median(mapTimes), login: median(loginTimes), loginScripts };
+  return { map: median(mapTimes), login: median(loginTimes), mapTimes, loginTimes, loginScripts };
 }
 
 export async function gzipBytesOf(outputDir: string, paths: string[]): Promise<number> {
