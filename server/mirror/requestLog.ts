@@ -44,7 +44,9 @@ export interface LineSink {
 
 // The levels at which the server's logger writes info lines.
 const INFO_LEVELS = new Set(['info', 'debug', 'trace']);
-const text = (value: string) => JSON.stringify(value);
+// Most texts need no escaping at all, which is quicker to see than to escape.
+const PLAIN_TEXT = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+const text = (value: string) => (PLAIN_TEXT.test(value) ? `"${value}"` : JSON.stringify(value));
 
 /**
  * One short line per request, written when it is answered: method, path, status, time, length

@@ -241,6 +241,19 @@ describe('the collections read over sockets', () => {
     expect(lines.join('')).not.toContain(TEST_ADMIN_TOKEN);
   });
 
+  it('escapes what the client wrote, so that it cannot forge a log line', async () => {
+    lines.length = 0;
+    const userAgent = 'Evil "agent"}\\ {"level":60 ü';
+    await rawRequest(base, '/api/zones', { 'user-agent': userAgent });
+    await rawRequest(base, '/api/nothing', { 'user-agent': userAgent });
+    expect(lines).toHaveLength(2);
+    const entries = lines.map((line) => JSON.parse(line));
+    expect(entries.map((entry) => [entry.path, entry.userAgent, entry.level])).toEqual([
+      ['/api/zones', userAgent, 30],
+      ['/api/nothing', userAgent, 30],
+    ]);
+  });
+
   it('leaves no request to Fastify that it answers itself', async () => {
     const seen: string[] = [];
     await app.close();

@@ -49,23 +49,22 @@ export function createSnapshotReads(
   const answer = (
     request: IncomingMessage,
     response: ServerResponse,
+    path: string,
     snapshot: Snapshot,
     started: number,
   ) => {
     const reply = snapshotReply(snapshot, request.headers, corsOrigins);
     response.writeHead(reply.status, reply.headers);
     response.end(reply.body);
-    if (log) {
-      log({
-        reqId: nextRequestId(),
-        method: request.method ?? 'GET',
-        path: pathOf(request.url ?? '/'),
-        status: reply.status,
-        ms: performance.now() - started,
-        length: reply.headers['content-length'],
-        userAgent: request.headers['user-agent'],
-      });
-    }
+    log?.({
+      reqId: nextRequestId(),
+      method: request.method ?? 'GET',
+      path,
+      status: reply.status,
+      ms: performance.now() - started,
+      length: reply.headers['content-length'],
+      userAgent: request.headers['user-agent'],
+    });
   };
 
   return {
@@ -87,17 +86,18 @@ export function createSnapshotReads(
     serverFactory(handler, factoryOptions) {
       const options = factoryOptions as unknown as ServerSettings;
       const server = createServer(options.http ?? {}, (request, response) => {
+        const path = pathOf(request.url ?? '');
         const current =
           closing || (request.method !== 'GET' && request.method !== 'HEAD')
             ? undefined
-            : routes.get(pathOf(request.url ?? ''));
+            : routes.get(path);
         if (!current) {
           handler(request, response);
           return;
         }
         const started = performance.now();
         current()
-          .then((snapshot) => answer(request, response, snapshot, started))
+          .then((snapshot) => answer(request, response, path, snapshot, started))
           .catch(() => {
             // Fastify reads again and answers a failure as every other one.
             if (!response.headersSent) handler(request, response);
