@@ -19,14 +19,16 @@ import {
 // Load on the mirror's GET /api/zones at 500 and 5,000 zones, plain and gzip,
 // against a bare node:http server answering the very bytes and headers the
 // mirror sent, 100 connections, on loopback. Both servers are warmed up first,
-// then take turns round by round, the first to go changing every round;
-// figures are medians of the rounds. Run alone: npx tsx bench/mirror.ts
-// (BENCH_SECONDS sets the length of each measured run, 3 s by default; SIZES=500 measures
-// only the lists so named).
+// then take turns round by round, the first to go changing every round; the
+// ratio is the median of the rounds' ratios, the other figures medians of the
+// rounds. The mirror's log goes to a file, so that reading it takes nothing from
+// the load generator. Run alone: npx tsx bench/mirror.ts (BENCH_SECONDS sets the
+// length of each measured run, 3 s by default; SIZES=500 measures only the lists
+// so named).
 
 const SIZES = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [500, 5000];
 const CONNECTIONS = 100;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const WARM_UP_SECONDS = 3;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 // One load-generating thread cannot keep up with either server; several do.
@@ -127,13 +129,20 @@ async function main(): Promise<void> {
         }
         const baseline = medianOf(runs.bare);
         const measured = medianOf(runs.mirror);
-        const ratio = measured.rps / baseline.rps;
+        // Other work on the machine moves both servers' speed from one second to the next, and a
+        // round's two runs are back to back: the figure is the median of the rounds' ratios.
+        const ratio = median(runs.mirror.map((run, i) => run.rps / runs.bare[i].rps));
         const kib = ((encoding === 'gzip' ? body.gzip : body.plain).body.length / 1024).toFixed(0);
         console.log(
           `GET /api/zones, ${size} zones, ${encoding} (${kib} KiB), ${CONNECTIONS} connections: ` +
             `bare ${baseline.rps.toFixed(0)} req/s p99 ${baseline.p99} ms, ` +
             `mirror ${measured.rps.toFixed(0)} req/s p99 ${measured.p99} ms, ` +
             `failures ${baseline.failures}/${measured.failures}`,
+        );
+        const rounds = (side: Figures[]) => side.map((run) => run.rps.toFixed(0)).join(' ');
+        console.log(
+          `  rounds (req/s): bare ${rounds(runs.bare)}, mirror ${rounds(runs.mirror)}; ` +
+            `ratio of the medians ${(measured.rps / baseline.rps).toFixed(2)}×`,
         );
         const clean = measured.failures === 0;
         goals.push({
