@@ -275,9 +275,11 @@ describe('what the fast path leaves to Fastify', () => {
     app = await buildMirrorApp({ repository, adminToken: TEST_ADMIN_TOKEN });
     base = await app.listen({ host: '127.0.0.1', port: 0 });
     await repository.close();
-    const reply = await rawRequest(base, '/api/zones');
+    const reply = await rawRequest(base, '/api/zones', { origin: WEB_ORIGIN });
     expect(reply.status).toBe(500);
     expect(JSON.parse(reply.body.toString())).toEqual({ message: 'internal server error' });
+    // The web app gets to read the failure, not a CORS error.
+    expect(reply.headers['access-control-allow-origin']).toBe(WEB_ORIGIN);
   });
 
   it('applies injected faults to the reads when fault injection is on', async () => {
@@ -287,8 +289,9 @@ describe('what the fast path leaves to Fastify', () => {
       url: '/__mirror/faults',
       payload: { path: '/api/zones', method: 'GET', status: 503, message: 'down for a bit' },
     });
-    const reply = await rawRequest(base, '/api/zones');
+    const reply = await rawRequest(base, '/api/zones', { origin: WEB_ORIGIN });
     expect(reply.status).toBe(503);
     expect(JSON.parse(reply.body.toString())).toEqual({ message: 'down for a bit' });
+    expect(reply.headers['access-control-allow-origin']).toBe(WEB_ORIGIN);
   });
 });

@@ -70,7 +70,7 @@ export function createSnapshotReads(
   return {
     route(app, url, current) {
       routes.set(url, current);
-      app.get(url, { config: { cors: false } }, async (request, reply) => {
+      app.get(url, async (request, reply) => {
         const { status, headers, body } = snapshotReply(
           await current(),
           request.headers,

@@ -73,7 +73,9 @@ class Representation {
   }
 
   private headers(origin: string | undefined, status: 200 | 304): OutgoingHttpHeaders {
+    // As the CORS hook gives every reply of the Fastify routes, answered there or not.
     const headers: OutgoingHttpHeaders = {
+      'access-control-expose-headers': 'ETag',
       'cache-control': 'no-cache',
       vary: 'Origin, Accept-Encoding',
       etag: this.etag,
@@ -83,10 +85,7 @@ class Representation {
       headers['content-length'] = String(this.body.length);
       if (this.encoding) headers['content-encoding'] = this.encoding;
     }
-    if (origin !== undefined) {
-      headers['access-control-allow-origin'] = origin;
-      headers['access-control-expose-headers'] = 'ETag';
-    }
+    if (origin !== undefined) headers['access-control-allow-origin'] = origin;
     return headers;
   }
 }
