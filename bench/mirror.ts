@@ -7,6 +7,7 @@ import autocannon from 'autocannon';
 import { median } from './lib/measure';
 import { report, runBench, type Goal } from './lib/report';
 import {
+  chosenHeaders,
   rawGet,
   seedZones,
   startBareServer,
@@ -16,15 +17,19 @@ import {
 } from './lib/servers';
 
 // Load on the mirror's GET /api/zones at 500 and 5,000 zones, plain and gzip,
-// against a bare node:http server answering the very bytes the mirror sent,
-// 100 connections, on loopback. The two servers take turns round by round;
-// figures are medians of the rounds. Run alone: npx tsx bench/mirror.ts
-// (BENCH_SECONDS sets the length of each measured run, 3 s by default; SIZES=500 measures
-// only the lists so named).
+// against a bare node:http server answering the very bytes and headers the
+// mirror sent, 100 connections, on loopback. Both servers are warmed up first,
+// then take turns round by round, the first to go changing every round; the
+// ratio is the median of the rounds' ratios, the other figures medians of the
+// rounds. The mirror's log goes to a file, so that reading it takes nothing from
+// the load generator. Run alone: npx tsx bench/mirror.ts (BENCH_SECONDS sets the
+// length of each measured run, 3 s by default; SIZES=500 measures only the lists
+// so named).
 
 const SIZES = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [500, 5000];
 const CONNECTIONS = 100;
-const ROUNDS = 3;
+const ROUNDS = 7;
+const WARM_UP_SECONDS = 3;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 // One load-generating thread cannot keep up with either server; several do.
 const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
@@ -58,6 +63,19 @@ async function gzipReply(url: string) {
   throw new Error(`${url} never answered with gzip`);
 }
 
+// Both servers must send the same bytes with the same headers, or the comparison says nothing.
+async function sameReplies(mirrorUrl: string, bareUrl: string) {
+  for (const headers of [{}, GZIP]) {
+    const [mirror, bare] = [await rawGet(mirrorUrl, headers), await rawGet(bareUrl, headers)];
+    const described = (reply: typeof mirror) => JSON.stringify(chosenHeaders(reply.headers));
+    if (!mirror.body.equals(bare.body) || described(mirror) !== described(bare)) {
+      throw new Error(
+        `the bare server answers ${bareUrl} unlike the mirror: ${described(bare)} vs ${described(mirror)}`,
+      );
+    }
+  }
+}
+
 const medianOf = (runs: Figures[]): Figures => ({
   rps: median(runs.map((run) => run.rps)),
   p99: median(runs.map((run) => run.p99)),
@@ -73,17 +91,23 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const dataDir = path.join(dir, String(size));
       await seedZones(dataDir, size);
-      const mirror = await startMirror(dataDir);
+      const mirror = await startMirror(dataDir, path.join(dir, `mirror-${size}.log`));
       children.push(mirror);
       mirrors.set(size, mirror);
       const plain = await rawGet(`${mirror.url}/api/zones`);
       const gzip = await gzipReply(`${mirror.url}/api/zones`);
       const count = (JSON.parse(plain.body.toString()) as { zones: unknown[] }).zones.length;
       if (count !== size) throw new Error(`the mirror holds ${count} zones, not ${size}`);
-      bodies.push({ path: `/${size}/api/zones`, plain: plain.body, gzip: gzip.body });
+      bodies.push({
+        path: `/${size}/api/zones`,
+        plain: { body: plain.body, headers: chosenHeaders(plain.headers) },
+        gzip: { body: gzip.body, headers: chosenHeaders(gzip.headers) },
+      });
     }
     const bare = await startBareServer(bodies);
     children.push(bare);
+    for (const size of SIZES)
+      await sameReplies(`${mirrors.get(size)!.url}/api/zones`, `${bare.url}/${size}/api/zones`);
 
     const goals: Goal[] = [];
     for (const size of SIZES) {
@@ -96,7 +120,7 @@ async function main(): Promise<void> {
           bare: `${bare.url}/${size}/api/zones`,
           mirror: `${mirrors.get(size)!.url}/api/zones`,
         };
-        for (const url of Object.values(urls)) await load(url, headers, 1);
+        for (const url of Object.values(urls)) await load(url, headers, WARM_UP_SECONDS);
         const runs: Record<'bare' | 'mirror', Figures[]> = { bare: [], mirror: [] };
         for (let round = 0; round < ROUNDS; round++) {
           const order =
@@ -105,13 +129,20 @@ async function main(): Promise<void> {
         }
         const baseline = medianOf(runs.bare);
         const measured = medianOf(runs.mirror);
-        const ratio = measured.rps / baseline.rps;
-        const kib = ((encoding === 'gzip' ? body.gzip : body.plain).length / 1024).toFixed(0);
+        // Other work on the machine moves both servers' speed from one second to the next, and a
+        // round's two runs are back to back: the figure is the median of the rounds' ratios.
+        const ratio = median(runs.mirror.map((run, i) => run.rps / runs.bare[i].rps));
+        const kib = ((encoding === 'gzip' ? body.gzip : body.plain).body.length / 1024).toFixed(0);
         console.log(
           `GET /api/zones, ${size} zones, ${encoding} (${kib} KiB), ${CONNECTIONS} connections: ` +
             `bare ${baseline.rps.toFixed(0)} req/s p99 ${baseline.p99} ms, ` +
             `mirror ${measured.rps.toFixed(0)} req/s p99 ${measured.p99} ms, ` +
             `failures ${baseline.failures}/${measured.failures}`,
+        );
+        const rounds = (side: Figures[]) => side.map((run) => run.rps.toFixed(0)).join(' ');
+        console.log(
+          `  rounds (req/s): bare ${rounds(runs.bare)}, mirror ${rounds(runs.mirror)}; ` +
+            `ratio of the medians ${(measured.rps / baseline.rps).toFixed(2)}×`,
         );
         const clean = measured.failures === 0;
         goals.push({

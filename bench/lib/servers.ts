@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 
@@ -15,76 +16,109 @@ export const BENCH_ADMIN_TOKEN = 'bench-admin-token-0f9e8d7c';
 
 export type ServerChild = { child: ChildProcess; url: string };
 
-function startChild(args: string[], env: Record<string, string> = {}): Promise<ServerChild> {
+const LISTENING = /listening on (http:\/\/\S+)/;
+
+function startChild(
+  args: string[],
+  env: Record<string, string> = {},
+  logFile?: string,
+): Promise<ServerChild> {
+  const output = logFile ? fs.openSync(logFile, 'w') : 'pipe';
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', output, 'inherit'],
   });
+  if (typeof output === 'number') fs.closeSync(output);
   return new Promise((resolve, reject) => {
     let seen = '';
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match) {
+    const found = () => {
+      const match = LISTENING.exec(seen);
+      if (match) resolve({ child, url: match[1] });
+      return match !== null;
+    };
+    if (logFile) {
+      const poll = setInterval(() => {
+        seen = fs.readFileSync(logFile, 'utf8');
+        if (found()) clearInterval(poll);
+      }, 20);
+      child.once('exit', () => clearInterval(poll));
+    } else {
+      const onData = (chunk: Buffer) => {
+        seen += chunk.toString();
+        if (!found()) return;
         child.stdout?.off('data', onData);
         // The server goes on logging; keep reading so its pipe never fills.
         child.stdout?.resume();
-        resolve({ child, url: match[1] });
-      }
-    };
-    child.stdout?.on('data', onData);
+      };
+      child.stdout?.on('data', onData);
+    }
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${seen}`)));
   });
 }
 
-export function startMirror(dataDir: string): Promise<ServerChild> {
-  return startChild(['--import', 'tsx', 'server/mirror/main.ts'], {
-    MIRROR_DATA_DIR: dataDir,
-    MIRROR_PORT: '0',
-    MIRROR_ADMIN_TOKEN: BENCH_ADMIN_TOKEN,
-  });
+/**
+ * The mirror as `npm run mirror` starts it, at its default log level. With `logFile` its output
+ * goes there rather than through a pipe that this process would have to keep reading, which
+ * under load takes the load generator's processor time.
+ */
+export function startMirror(dataDir: string, logFile?: string): Promise<ServerChild> {
+  return startChild(
+    ['--import', 'tsx', 'server/mirror/main.ts'],
+    { MIRROR_DATA_DIR: dataDir, MIRROR_PORT: '0', MIRROR_ADMIN_TOKEN: BENCH_ADMIN_TOKEN },
+    logFile,
+  );
 }
 
-export type FixedBody = { path: string; plain: Buffer; gzip: Buffer };
+/** A reply as sent: its body bytes and the headers that describe it. */
+export type FixedReply = { body: Buffer; headers: Record<string, string> };
+export type FixedBody = { path: string; plain: FixedReply; gzip: FixedReply };
+
+// Headers Node's HTTP server writes on every reply by itself, in either server.
+const CONNECTION_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/** The headers of a reply that a server chooses, to be sent again by another server. */
+export function chosenHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !CONNECTION_HEADERS.has(name)),
+  );
+}
 
 const BARE_SERVER = `
 const http = require('node:http');
 const bodies = new Map();
+const fixed = ({ body, headers }) => {
+  const bytes = Buffer.from(body, 'base64');
+  return { body: bytes, headers: { ...headers, 'content-length': String(bytes.length) } };
+};
 process.on('message', (list) => {
   for (const { path, plain, gzip } of list) {
-    bodies.set(path, { plain: Buffer.from(plain, 'base64'), gzip: Buffer.from(gzip, 'base64') });
+    bodies.set(path, { plain: fixed(plain), gzip: fixed(gzip) });
   }
   const server = http.createServer((req, res) => {
     const entry = bodies.get(req.url);
     if (!entry) { res.writeHead(404); res.end(); return; }
-    const gzip = /gzip/.test(req.headers['accept-encoding'] || '');
-    const body = gzip ? entry.gzip : entry.plain;
-    const headers = { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length };
-    if (gzip) headers['content-encoding'] = 'gzip';
-    res.writeHead(200, headers);
-    res.end(body);
+    const reply = /gzip/.test(req.headers['accept-encoding'] || '') ? entry.gzip : entry.plain;
+    res.writeHead(200, reply.headers);
+    res.end(reply.body);
   });
   server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));
 });
 `;
 
-/** A bare node:http server answering each path with exactly the bytes given. */
+/** A bare node:http server answering each path with exactly the bytes and headers given. */
 export async function startBareServer(bodies: FixedBody[]): Promise<ServerChild> {
   const child = spawn(process.execPath, ['-e', BARE_SERVER], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
+  const wire = ({ body, headers }: FixedReply) => ({ body: body.toString('base64'), headers });
   child.send(
-    bodies.map(({ path, plain, gzip }) => ({
-      path,
-      plain: plain.toString('base64'),
-      gzip: gzip.toString('base64'),
-    })),
+    bodies.map(({ path, plain, gzip }) => ({ path, plain: wire(plain), gzip: wire(gzip) })),
   );
   return new Promise((resolve, reject) => {
     child.stdout?.once('data', (chunk: Buffer) => {
-      const match = /listening on (http:\/\/\S+)/.exec(chunk.toString());
+      const match = LISTENING.exec(chunk.toString());
       if (match) resolve({ child, url: match[1] });
       else reject(new Error(`the bare server said: ${chunk.toString()}`));
     });
@@ -96,7 +130,14 @@ export async function startBareServer(bodies: FixedBody[]): Promise<ServerChild>
 export function rawGet(
   url: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: Buffer; encoding: string; headMs: number; startedAt: number }> {
+): Promise<{
+  status: number;
+  body: Buffer;
+  encoding: string;
+  headers: Record<string, string>;
+  headMs: number;
+  startedAt: number;
+}> {
   return new Promise((resolve, reject) => {
     const startedAt = performance.now();
     const req = request(url, { headers, agent: false }, (response) => {
@@ -108,6 +149,9 @@ export function rawGet(
           status: response.statusCode ?? 0,
           body: Buffer.concat(chunks),
           encoding: response.headers['content-encoding'] ?? 'plain',
+          headers: Object.fromEntries(
+            Object.entries(response.headers).map(([name, value]) => [name, String(value)]),
+          ),
           headMs,
           startedAt,
         }),

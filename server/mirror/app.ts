@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import etag from '@fastify/etag';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { createAdminAuth } from './adminAuth';
@@ -9,10 +8,18 @@ import { installMirrorFaults } from './faults';
 import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
 import { registerJsonBodyParser } from '../shared/jsonBody';
 import type { MirrorRepository } from './repository';
-import { OneLinePerRequest, pathOf } from './requestLog';
+import {
+  onDemandChildLogger,
+  OneLinePerRequest,
+  pathOf,
+  requestIds,
+  requestLog,
+  type LineSink,
+} from './requestLog';
 import { areaRoutes } from './routes/areas';
 import type { RouteContext } from './routes/context';
 import { labelRoutes } from './routes/labels';
+import { createSnapshotReads } from './routes/snapshotReads';
 import { whoamiRoutes } from './routes/whoami';
 import { zoneRoutes } from './routes/zones';
 
@@ -61,41 +68,51 @@ export interface MirrorAppOptions {
   faults?: boolean;
 }
 
-function loggerConfig(log: MirrorLogOptions | undefined) {
+function loggerConfig(log: MirrorLogOptions | undefined, sink: LineSink) {
   if (!log) return false;
   return {
     level: log.level ?? 'info',
-    ...(log.stream ? { stream: log.stream } : {}),
+    stream: sink,
     // Fastify logs the request itself with some errors: never its headers.
     serializers: {
-      req: (request: FastifyRequest) => ({ method: request.method, path: pathOf(request) }),
+      req: (request: FastifyRequest) => ({ method: request.method, path: pathOf(request.url) }),
     },
   };
 }
 
 export async function buildMirrorApp(options: MirrorAppOptions): Promise<FastifyInstance> {
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+  const nextRequestId = requestIds();
+  // The request lines go where the logger's other lines go.
+  const sink = options.log?.stream ?? process.stdout;
+  const lines = options.log ? requestLog(options.log.level ?? 'info', sink) : null;
+  const snapshotReads = createSnapshotReads(new Set(corsOrigins), nextRequestId, lines);
   const app = Fastify({
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy ?? false),
-    maxParamLength: MAX_PARAM_LENGTH,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: answerFrameworkError,
     forceCloseConnections: true,
-    logger: loggerConfig(options.log),
-    logController: new OneLinePerRequest(),
+    logger: loggerConfig(options.log, sink),
+    logController: new OneLinePerRequest(lines),
+    childLoggerFactory: onDemandChildLogger,
+    genReqId: nextRequestId,
+    // With fault injection on, every request goes through the fault rules in Fastify.
+    ...(options.faults ? {} : { serverFactory: snapshotReads.serverFactory }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: describeSchemaError,
   });
+  app.addHook('preClose', async () => snapshotReads.closing());
 
   registerJsonBodyParser(app);
   installErrorReplies(app);
   await app.register(cors, {
-    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    origin: corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
     exposedHeaders: ['ETag'],
     maxAge: 600,
   });
-  await app.register(etag);
 
   // One counter for all admin routes, fed only by failed token checks.
   const failures = createFailureLimiter(options.authFailures ?? DEFAULT_AUTH_FAILURES, options.now);
@@ -103,6 +120,7 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
   const context: RouteContext = {
     repository: options.repository,
     adminRoute: { onRequest: admin.requireAdmin },
+    snapshotReads,
   };
   if (options.faults) installMirrorFaults(app);
   zoneRoutes(app, context);

@@ -9,7 +9,7 @@ import {
 import { HttpError } from '../errors';
 import type { ParkingArea } from '../records';
 import { createSnapshotCache } from '../snapshots';
-import { sendSnapshot, type RouteContext } from './context';
+import type { RouteContext } from './context';
 
 const GEOMETRY_OF_SHAPE = { line: 'LineString', polygon: 'Polygon' } as const;
 
@@ -31,7 +31,10 @@ function checkAreas(areas: ParkingArea[]): void {
   });
 }
 
-export function areaRoutes(app: FastifyInstance, { repository, adminRoute }: RouteContext): void {
+export function areaRoutes(
+  app: FastifyInstance,
+  { repository, adminRoute, snapshotReads }: RouteContext,
+): void {
   const areas = createSnapshotCache(
     () => repository.revision('areas'),
     async () => {
@@ -41,7 +44,7 @@ export function areaRoutes(app: FastifyInstance, { repository, adminRoute }: Rou
     },
   );
 
-  app.get('/api/areas', async (request, reply) => sendSnapshot(request, reply, await areas.get()));
+  snapshotReads.route(app, '/api/areas', () => areas.get());
 
   app.put<{ Body: AreasBody }>(
     '/api/areas',

@@ -8,17 +8,18 @@ import {
 } from '../bodySchemas';
 import { HttpError } from '../errors';
 import { createSnapshotCache } from '../snapshots';
-import { sendSnapshot, type RouteContext } from './context';
+import type { RouteContext } from './context';
 
-export function labelRoutes(app: FastifyInstance, { repository, adminRoute }: RouteContext): void {
+export function labelRoutes(
+  app: FastifyInstance,
+  { repository, adminRoute, snapshotReads }: RouteContext,
+): void {
   const labels = createSnapshotCache(
     () => repository.revision('labels'),
     async () => `{"labels":[${(await repository.labelTexts()).join(',')}]}`,
   );
 
-  app.get('/api/labels', async (request, reply) =>
-    sendSnapshot(request, reply, await labels.get()),
-  );
+  snapshotReads.route(app, '/api/labels', () => labels.get());
 
   app.put<{ Params: LabelParams; Body: LabelBody }>(
     '/api/labels/:zoneId',

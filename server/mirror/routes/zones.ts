@@ -4,16 +4,19 @@ import { ZoneSyncBodySchema, type ZoneSyncBody } from '../bodySchemas';
 import { createLiveZoneList } from '../liveZoneList';
 import { createSnapshotCache } from '../snapshots';
 import { partitionZones } from '../zoneChecks';
-import { sendSnapshot, type RouteContext } from './context';
+import type { RouteContext } from './context';
 
-export function zoneRoutes(app: FastifyInstance, { repository, adminRoute }: RouteContext): void {
+export function zoneRoutes(
+  app: FastifyInstance,
+  { repository, adminRoute, snapshotReads }: RouteContext,
+): void {
   const list = createLiveZoneList(repository);
   const zones = createSnapshotCache(
     () => repository.revision('zones'),
     (revision) => list.bodyAt(revision),
   );
 
-  app.get('/api/zones', async (request, reply) => sendSnapshot(request, reply, await zones.get()));
+  snapshotReads.route(app, '/api/zones', () => zones.get());
 
   app.post<{ Body: ZoneSyncBody }>(
     '/api/zones/sync',

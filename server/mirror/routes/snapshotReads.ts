@@ -1,0 +1,128 @@
+import {
+  createServer,
+  type IncomingMessage,
+  type ServerOptions,
+  type ServerResponse,
+} from 'node:http';
+
+import type { FastifyInstance, FastifyServerFactory } from 'fastify';
+
+import type { Snapshot } from '../snapshots';
+import { pathOf, type RequestLog } from '../requestLog';
+import { snapshotReply } from './snapshotReplies';
+
+// The collections' GETs are nearly all of the mirror's traffic, and their replies are kept
+// whole, so most of a request's time would go into the framework rather than into the reply.
+// The server answers them itself, before Fastify routes anything: the same reply, headers and
+// request log line the Fastify route gives (both take them from snapshotReply), and the route
+// stays for everything the fast path leaves to it: a failed read, which the route answers with
+// its JSON error, the shutdown, and servers that run with fault injection on.
+
+type CurrentSnapshot = () => Promise<Snapshot>;
+
+// The options Fastify hands a server factory, of which it would set these on its own servers.
+type ServerSettings = {
+  http?: ServerOptions;
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  connectionTimeout: number;
+  maxRequestsPerSocket: number;
+};
+
+export interface SnapshotReads {
+  /** Adds a collection's GET (and HEAD) at `url`, answered from `current`. */
+  route(app: FastifyInstance, url: string, current: CurrentSnapshot): void;
+  /** A server factory for Fastify whose server answers the routes above itself. */
+  serverFactory: FastifyServerFactory;
+  /** From now on every request goes through Fastify, which refuses them while it closes. */
+  closing(): void;
+}
+
+export function createSnapshotReads(
+  corsOrigins: ReadonlySet<string>,
+  nextRequestId: () => string,
+  log: RequestLog | null,
+): SnapshotReads {
+  const routes = new Map<string, CurrentSnapshot>();
+  let closing = false;
+
+  const answer = (
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    snapshot: Snapshot,
+    started: number,
+  ) => {
+    const reply = snapshotReply(snapshot, request.headers, corsOrigins);
+    response.writeHead(reply.status, reply.headers);
+    const { body } = reply;
+    if (body === null || Buffer.isBuffer(body)) {
+      response.end(body ?? undefined);
+    } else if (request.method === 'HEAD') {
+      body.destroy();
+      response.end();
+    } else {
+      body.pipe(response);
+    }
+    log?.({
+      reqId: nextRequestId(),
+      method: request.method ?? 'GET',
+      path,
+      status: reply.status,
+      ms: performance.now() - started,
+      length: reply.headers['content-length'],
+      userAgent: request.headers['user-agent'],
+    });
+  };
+
+  return {
+    route(app, url, current) {
+      routes.set(url, current);
+      app.get(url, async (request, reply) => {
+        const { status, headers, body } = snapshotReply(
+          await current(),
+          request.headers,
+          corsOrigins,
+        );
+        return reply
+          .code(status)
+          .headers(headers)
+          .send(body ?? undefined);
+      });
+    },
+
+    serverFactory(handler, factoryOptions) {
+      const options = factoryOptions as unknown as ServerSettings;
+      const server = createServer(options.http ?? {}, (request, response) => {
+        const path = pathOf(request.url ?? '');
+        const current =
+          closing || (request.method !== 'GET' && request.method !== 'HEAD')
+            ? undefined
+            : routes.get(path);
+        if (!current) {
+          handler(request, response);
+          return;
+        }
+        const started = performance.now();
+        current()
+          .then((snapshot) => answer(request, response, path, snapshot, started))
+          .catch(() => {
+            // Fastify reads again and answers a failure as every other one.
+            if (!response.headersSent) handler(request, response);
+            else response.destroy();
+          });
+      });
+      // As Fastify sets up the servers it makes itself.
+      server.keepAliveTimeout = options.keepAliveTimeout;
+      server.requestTimeout = options.requestTimeout;
+      server.setTimeout(options.connectionTimeout);
+      if (options.maxRequestsPerSocket > 0)
+        server.maxRequestsPerSocket = options.maxRequestsPerSocket;
+      return server;
+    },
+
+    closing() {
+      closing = true;
+    },
+  };
+}
