@@ -30,6 +30,8 @@ export interface Snapshot {
 
 export interface SnapshotCache {
   get(): Promise<Snapshot>;
+  /** What `get` would answer without asking the database, or null when it must ask. */
+  ready(): Snapshot | null;
   /** Called after this instance wrote the collection, so its next read looks again at once. */
   invalidate(): void;
   /**
@@ -208,12 +210,17 @@ export function createSnapshotCache(
   let refreshing = 0;
   let shown: Snapshot | null = null;
 
+  const ready = (): Snapshot | null => {
+    if (refreshing > 0 && shown) return shown;
+    if (current && now() - checkedAt < REVISION_CHECK_MS) return current;
+    return null;
+  };
+
   return {
     async get() {
-      if (refreshing > 0 && shown) return shown;
-      if (current && now() - checkedAt < REVISION_CHECK_MS) return current;
-      return latest();
+      return ready() ?? latest();
     },
+    ready,
     invalidate() {
       checkedAt = -Infinity;
     },

@@ -44,7 +44,7 @@ export function areaRoutes(
     },
   );
 
-  snapshotReads.route(app, '/api/areas', () => areas.get());
+  snapshotReads.route(app, '/api/areas', areas);
 
   app.put<{ Body: AreasBody }>(
     '/api/areas',

@@ -19,7 +19,7 @@ export function labelRoutes(
     async () => `{"labels":[${(await repository.labelTexts()).join(',')}]}`,
   );
 
-  snapshotReads.route(app, '/api/labels', () => labels.get());
+  snapshotReads.route(app, '/api/labels', labels);
 
   app.put<{ Params: LabelParams; Body: LabelBody }>(
     '/api/labels/:zoneId',

@@ -7,7 +7,7 @@ import {
 
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 
-import type { Snapshot } from '../snapshots';
+import type { Snapshot, SnapshotCache } from '../snapshots';
 import { pathOf, type RequestLog } from '../requestLog';
 import { snapshotReply } from './snapshotReplies';
 
@@ -18,7 +18,7 @@ import { snapshotReply } from './snapshotReplies';
 // stays for everything the fast path leaves to it: a failed read, which the route answers with
 // its JSON error, the shutdown, and servers that run with fault injection on.
 
-type CurrentSnapshot = () => Promise<Snapshot>;
+type Snapshots = Pick<SnapshotCache, 'get' | 'ready'>;
 
 // The options Fastify hands a server factory, of which it would set these on its own servers.
 type ServerSettings = {
@@ -30,8 +30,8 @@ type ServerSettings = {
 };
 
 export interface SnapshotReads {
-  /** Adds a collection's GET (and HEAD) at `url`, answered from `current`. */
-  route(app: FastifyInstance, url: string, current: CurrentSnapshot): void;
+  /** Adds a collection's GET (and HEAD) at `url`, answered from `snapshots`. */
+  route(app: FastifyInstance, url: string, snapshots: Snapshots): void;
   /** A server factory for Fastify whose server answers the routes above itself. */
   serverFactory: FastifyServerFactory;
   /** From now on every request goes through Fastify, which refuses them while it closes. */
@@ -43,7 +43,7 @@ export function createSnapshotReads(
   nextRequestId: () => string,
   log: RequestLog | null,
 ): SnapshotReads {
-  const routes = new Map<string, CurrentSnapshot>();
+  const routes = new Map<string, Snapshots>();
   let closing = false;
 
   const answer = (
@@ -76,11 +76,11 @@ export function createSnapshotReads(
   };
 
   return {
-    route(app, url, current) {
-      routes.set(url, current);
+    route(app, url, snapshots) {
+      routes.set(url, snapshots);
       app.get(url, async (request, reply) => {
         const { status, headers, body } = snapshotReply(
-          await current(),
+          await snapshots.get(),
           request.headers,
           corsOrigins,
         );
@@ -95,22 +95,34 @@ export function createSnapshotReads(
       const options = factoryOptions as unknown as ServerSettings;
       const server = createServer(options.http ?? {}, (request, response) => {
         const path = pathOf(request.url ?? '');
-        const current =
+        const snapshots =
           closing || (request.method !== 'GET' && request.method !== 'HEAD')
             ? undefined
             : routes.get(path);
-        if (!current) {
+        if (!snapshots) {
           handler(request, response);
           return;
         }
         const started = performance.now();
-        current()
+        // Fastify reads again and answers a failure as every other one.
+        const failed = () => {
+          if (!response.headersSent) handler(request, response);
+          else response.destroy();
+        };
+        // Nearly every read finds its reply ready and is answered on this turn.
+        const ready = snapshots.ready();
+        if (ready) {
+          try {
+            answer(request, response, path, ready, started);
+          } catch {
+            failed();
+          }
+          return;
+        }
+        snapshots
+          .get()
           .then((snapshot) => answer(request, response, path, snapshot, started))
-          .catch(() => {
-            // Fastify reads again and answers a failure as every other one.
-            if (!response.headersSent) handler(request, response);
-            else response.destroy();
-          });
+          .catch(failed);
       });
       // As Fastify sets up the servers it makes itself.
       server.keepAliveTimeout = options.keepAliveTimeout;

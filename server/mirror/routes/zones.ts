@@ -16,7 +16,7 @@ export function zoneRoutes(
     (revision) => list.bodyAt(revision),
   );
 
-  snapshotReads.route(app, '/api/zones', () => zones.get());
+  snapshotReads.route(app, '/api/zones', zones);
 
   app.post<{ Body: ZoneSyncBody }>(
     '/api/zones/sync',
