@@ -162,18 +162,13 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
       const response = await deps.fetch(`${base()}/api/whoami`, {
         headers: { Authorization: `Bearer ${password}` },
       });
-      if (response.status === 429) {
-        throw new ZoneLabelsError(
-          (await serverMessage(response)) ?? 'too many failed admin attempts; try again later',
-          429,
-        );
-      }
-      if (response.status >= 500) {
-        throw new ZoneLabelsError(
-          (await serverMessage(response)) ??
-            `admin check failed: the mirror server answered ${response.status}`,
-          response.status,
-        );
+      const { status } = response;
+      if (status === 429 || status >= 500) {
+        const fallback =
+          status === 429
+            ? 'too many failed admin attempts; try again later'
+            : `admin check failed: the mirror server answered ${status}`;
+        throw new ZoneLabelsError((await serverMessage(response)) ?? fallback, status);
       }
       if (!response.ok) return false;
       // A success that is not the mirror's JSON (a captive portal's page) says nothing about
