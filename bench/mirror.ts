@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { pinLoadGenerator } from './lib/cpuSplit';
 import { median } from './lib/measure';
 import { report, runBench, type Goal } from './lib/report';
 import {
@@ -22,7 +23,8 @@ import {
 // then take turns round by round, the first to go changing every round; the
 // ratio is the median of the rounds' ratios, the other figures medians of the
 // rounds. The mirror's log goes to a file, so that reading it takes nothing from
-// the load generator. Run alone: npx tsx bench/mirror.ts (BENCH_SECONDS sets the
+// the load generator, and on Linux the servers run on two cores of their own,
+// the load generator on the others. Run alone: npx tsx bench/mirror.ts (BENCH_SECONDS sets the
 // length of each measured run, 3 s by default; SIZES=500 measures only the lists
 // so named).
 
@@ -33,6 +35,8 @@ const WARM_UP_SECONDS = 3;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 // One load-generating thread cannot keep up with either server; several do.
 const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
+// A server's main thread and the threads that collect its garbage.
+const SERVER_CORES = 2;
 const GZIP = { 'accept-encoding': 'gzip' };
 
 type Figures = { rps: number; p99: number; failures: number };
@@ -83,6 +87,8 @@ const medianOf = (runs: Figures[]): Figures => ({
 });
 
 async function main(): Promise<void> {
+  const split = pinLoadGenerator(SERVER_CORES);
+  if (split) console.log(`servers on cores ${split.servers}, load generator on ${split.generator}`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kerbly-bench-mirror-'));
   const children: ServerChild[] = [];
   try {
@@ -91,7 +97,8 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const dataDir = path.join(dir, String(size));
       await seedZones(dataDir, size);
-      const mirror = await startMirror(dataDir, path.join(dir, `mirror-${size}.log`));
+      const logFile = path.join(dir, `mirror-${size}.log`);
+      const mirror = await startMirror(dataDir, { logFile, cores: split?.servers });
       children.push(mirror);
       mirrors.set(size, mirror);
       const plain = await rawGet(`${mirror.url}/api/zones`);
@@ -104,7 +111,7 @@ async function main(): Promise<void> {
         gzip: { body: gzip.body, headers: chosenHeaders(gzip.headers) },
       });
     }
-    const bare = await startBareServer(bodies);
+    const bare = await startBareServer(bodies, split?.servers);
     children.push(bare);
     for (const size of SIZES)
       await sameReplies(`${mirrors.get(size)!.url}/api/zones`, `${bare.url}/${size}/api/zones`);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { openDatabase } from '../../server/mirror/database';
 import { createRepository } from '../../server/mirror/repository';
 import { sampleZone } from '../../server/mirror/testing/samples';
+import { onCores } from './cpuSplit';
 
 // Servers for the mirror benchmarks, each in a process of its own so the load
 // generator never shares their event loop: the mirror as `npm run mirror`
@@ -22,9 +23,10 @@ function startChild(
   args: string[],
   env: Record<string, string> = {},
   logFile?: string,
+  cores?: string,
 ): Promise<ServerChild> {
   const output = logFile ? fs.openSync(logFile, 'w') : 'pipe';
-  const child = spawn(process.execPath, args, {
+  const child = spawn(...onCores(cores, process.execPath, args), {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', output, 'inherit'],
@@ -60,13 +62,17 @@ function startChild(
 /**
  * The mirror as `npm run mirror` starts it, at its default log level. With `logFile` its output
  * goes there rather than through a pipe that this process would have to keep reading, which
- * under load takes the load generator's processor time.
+ * under load takes the load generator's processor time. With `cores` it runs on those only.
  */
-export function startMirror(dataDir: string, logFile?: string): Promise<ServerChild> {
+export function startMirror(
+  dataDir: string,
+  { logFile, cores }: { logFile?: string; cores?: string } = {},
+): Promise<ServerChild> {
   return startChild(
     ['--import', 'tsx', 'server/mirror/main.ts'],
     { MIRROR_DATA_DIR: dataDir, MIRROR_PORT: '0', MIRROR_ADMIN_TOKEN: BENCH_ADMIN_TOKEN },
     logFile,
+    cores,
   );
 }
 
@@ -107,8 +113,8 @@ process.on('message', (list) => {
 `;
 
 /** A bare node:http server answering each path with exactly the bytes and headers given. */
-export async function startBareServer(bodies: FixedBody[]): Promise<ServerChild> {
-  const child = spawn(process.execPath, ['-e', BARE_SERVER], {
+export async function startBareServer(bodies: FixedBody[], cores?: string): Promise<ServerChild> {
+  const child = spawn(...onCores(cores, process.execPath, ['-e', BARE_SERVER]), {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });

@@ -58,10 +58,20 @@ const text = (value: string) => (PLAIN_TEXT.test(value) ? `"${value}"` : JSON.st
 export function requestLog(level: string, sink: LineSink): RequestLog | null {
   if (!INFO_LEVELS.has(level)) return null;
   const base = `,"pid":${process.pid},"hostname":${text(hostname())}`;
+  // A client sends the same user agent with every request: its text is kept from the last one.
+  let lastAgent: string | null = null;
+  let lastAgentText = 'null';
+  const agentText = (agent: unknown) => {
+    if (typeof agent !== 'string') return 'null';
+    if (agent !== lastAgent) {
+      lastAgent = agent;
+      lastAgentText = text(agent.slice(0, USER_AGENT_LIMIT));
+    }
+    return lastAgentText;
+  };
   return (line) => {
     const length = Number(line.length);
-    const userAgent =
-      typeof line.userAgent === 'string' ? text(line.userAgent.slice(0, USER_AGENT_LIMIT)) : 'null';
+    const userAgent = agentText(line.userAgent);
     sink.write(
       `{"level":30,"time":${Date.now()}${base},"${REQUEST_ID_LABEL}":${text(line.reqId)}` +
         `,"method":${text(line.method)},"path":${text(line.path)},"status":${line.status}` +

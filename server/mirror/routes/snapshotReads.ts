@@ -93,6 +93,11 @@ export function createSnapshotReads(
 
     serverFactory(handler, factoryOptions) {
       const options = factoryOptions as unknown as ServerSettings;
+      // Fastify reads again and answers a failure as every other one.
+      const failed = (request: IncomingMessage, response: ServerResponse) => {
+        if (!response.headersSent) handler(request, response);
+        else response.destroy();
+      };
       const server = createServer(options.http ?? {}, (request, response) => {
         const path = pathOf(request.url ?? '');
         const snapshots =
@@ -104,25 +109,20 @@ export function createSnapshotReads(
           return;
         }
         const started = performance.now();
-        // Fastify reads again and answers a failure as every other one.
-        const failed = () => {
-          if (!response.headersSent) handler(request, response);
-          else response.destroy();
-        };
         // Nearly every read finds its reply ready and is answered on this turn.
         const ready = snapshots.ready();
         if (ready) {
           try {
             answer(request, response, path, ready, started);
           } catch {
-            failed();
+            failed(request, response);
           }
           return;
         }
         snapshots
           .get()
           .then((snapshot) => answer(request, response, path, snapshot, started))
-          .catch(failed);
+          .catch(() => failed(request, response));
       });
       // As Fastify sets up the servers it makes itself.
       server.keepAliveTimeout = options.keepAliveTimeout;
