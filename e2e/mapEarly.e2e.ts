@@ -76,3 +76,23 @@ for (const mode of ['light', 'dark'] as const) {
     ).toBeVisible();
   });
 }
+
+test('a stored sign-in that opens on another tab still gives the Map tab one working map', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInWithDemoAccount(page);
+  await page.goto('/sessions');
+  await expect(page.getByRole('tab', { name: 'Sessions', selected: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Map' }).click();
+
+  await waitForLayer(page, 'city-area-lines');
+  const placement = await mapPlacement(page);
+  expect(placement).toMatchObject({ maps: 1, fits: true, visibility: 'visible' });
+  await jumpTo(page, SP000_MIDDLE, 17);
+  await waitForLayer(page, 'city-area-touch');
+  await pressAt(page, SP000_MIDDLE);
+  await expect(
+    page.getByRole('heading', { name: 'N 3rd Ave · Poplar St to Fir St' }),
+  ).toBeVisible();
+});

@@ -68,6 +68,7 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     let cancelled = false;
     const element = host.current as unknown as HTMLElement | null;
+    let adopted: HTMLElement | null = null;
 
     const showStyle = (map: MaplibreMap) => {
       styleReady.current = true;
@@ -123,6 +124,7 @@ export function MapView(props: MapViewProps) {
         Object.assign(early.container.style, INVISIBLE, FILL_HOST);
         early.container.removeAttribute('aria-hidden');
         element.appendChild(early.container);
+        adopted = early.container;
         early.map.resize();
         if (!sameCamera(early.camera, initialCamera)) early.map.jumpTo(initialCamera);
         shown.current = early.shown;
@@ -156,6 +158,8 @@ export function MapView(props: MapViewProps) {
       styleReady.current = false;
       mapRef.current?.remove();
       mapRef.current = null;
+      // A map made again in this host must not lie under the emptied one.
+      adopted?.remove();
     };
   }, []);
 
