@@ -1,12 +1,15 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { earlyMapDrawn } from '../areas/map/earlyMap';
 import { mapEngineLoaded } from '../areas/map/mapEngine';
+import { startMapTabEarly } from '../areas/mapTabStart';
 import { settledWithin } from '../lib/settledWithin';
+import { getItem } from '../platform/kv';
 import { useAuth } from './auth';
 import { useKioskLinkHold } from './kioskLinkHold';
 import { lazyScreen } from './lazyScreen';
 import { LoginScreen } from './LoginScreen';
-import { useTheme } from './theme';
+import { THEME_MODE_KEY, useTheme } from './theme';
 
 // Everything behind the login (the navigation toolkit, the tabs and their
 // screens, the parking lifecycle, the icon font) is one chunk of its own:
@@ -18,16 +21,30 @@ import { useTheme } from './theme';
 // together, the smaller one runs first and the engine waits behind it). On a
 // slow link the screens go ahead without it.
 const ENGINE_HEAD_START_MS = 300;
+// With a stored sign-in the Map tab's map is made ahead (see preloadSignedIn);
+// once the screens' code has handed it the areas, drawing them takes the
+// worker a few frames, which React's first drawing of the screens would hold
+// up. So the screens wait that moment and show the map finished.
+const EARLY_MAP_HEAD_START_MS = 150;
 
 const SignedInNavigator = lazyScreen(() =>
   settledWithin(mapEngineLoaded(), ENGINE_HEAD_START_MS)
     .then(() => import('./SignedInNavigator'))
-    .then((module) => module.SignedInNavigator),
+    .then(async (module) => {
+      await settledWithin(earlyMapDrawn(), EARLY_MAP_HEAD_START_MS);
+      return module.SignedInNavigator;
+    }),
 );
 
-/** For a start with a stored sign-in: the signed-in code loads while it is checked. */
+/**
+ * For a start with a stored sign-in: the signed-in code loads while it is
+ * checked, and the Map tab's map is made meanwhile, in the theme stored.
+ */
 export function preloadSignedIn(): void {
   SignedInNavigator.preload();
+  getItem(THEME_MODE_KEY)
+    .then((stored) => startMapTabEarly(stored === 'dark' ? 'dark' : 'light'))
+    .catch(() => undefined);
 }
 
 export function RootNavigator() {

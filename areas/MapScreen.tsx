@@ -34,6 +34,7 @@ import {
 } from './areasStore';
 import { useLocation } from './location';
 import { distanceMeters } from './geometry';
+import { drawOnEarlyMap } from './map/earlyMap';
 import { mapStyleUrlFor } from './map/mapStyles';
 import type { LngLat, MapPress, MapSource, MapViewHandle } from './map/mapTypes';
 import { MapView } from './map/MapView';
@@ -41,18 +42,17 @@ import { areaFeatures, lastSessionSpot, meterFeatures, parkedFeatures } from './
 import { CITY_AREA_LAYERS, METER_LAYERS, PARKED_LAYERS } from './mapLayers';
 import { MapLegend } from './MapLegend';
 import { searchingStatus, searchMeters, type MeterSearchDeps } from './meterSearch';
+import { MAP_TAB_CAMERA, SANDPOINT_CENTER } from './mapTabStart';
 import { areaAt, AREA_AT_RADIUS_METERS } from './nearestArea';
 
 // The Map tab: the city's parking areas over a base map, the driver's
 // position, the parked car and the meters of the last search; from here a
 // driver opens an area or a meter and pins where the car is.
 
-export const SANDPOINT_CENTER: LngLat = [-116.5533, 48.2766];
 const SANDPOINT_FIX: LocationFix = {
   latitude: SANDPOINT_CENTER[1],
   longitude: SANDPOINT_CENTER[0],
 };
-const INITIAL_ZOOM = 14;
 const INITIAL_STATUS = 'Pan to an area and tap “Search this area”.';
 const CONTROLS_MARGIN = 12;
 // A camera resting closer than this to the car's GPS fix has not been moved by the driver.
@@ -66,9 +66,22 @@ const fixOf = ([longitude, latitude]: LngLat): LocationFix => ({ latitude, longi
 const isPair = (value: unknown): value is LngLat =>
   Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
 
+const CITY_AREAS_SOURCE = 'city-areas';
+
 // The stored areas are read as soon as this code loads, so that the map
-// usually has them when it is made and draws them in its first tiles.
-loadAreaData().catch(() => undefined);
+// usually has them when it is made and draws them in its first tiles; a map
+// made ahead of this screen starts drawing them at once.
+loadAreaData()
+  .then((data) =>
+    drawOnEarlyMap([
+      {
+        id: CITY_AREAS_SOURCE,
+        features: areaFeatures(applyOverlay(data.areas, data.overlay)),
+        layers: CITY_AREA_LAYERS,
+      },
+    ]),
+  )
+  .catch(() => undefined);
 
 export function MapScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -152,7 +165,7 @@ export function MapScreen() {
   useEffect(() => {
     if (!mapLoaded || !initialCenter || centred.current) return;
     centred.current = true;
-    map.current?.moveCamera({ center: initialCenter, zoom: INITIAL_ZOOM });
+    map.current?.moveCamera({ center: initialCenter, zoom: MAP_TAB_CAMERA.zoom });
   }, [mapLoaded, initialCenter]);
 
   const searchSandpoint = useEffectEvent(() => searchAt(SANDPOINT_FIX, 'Sandpoint'));
@@ -309,7 +322,14 @@ export function MapScreen() {
   const sources = useMemo<MapSource[]>(
     () => [
       ...(cityMapOn
-        ? [{ id: 'city-areas', features: areaList, layers: CITY_AREA_LAYERS, onPress: pressArea }]
+        ? [
+            {
+              id: CITY_AREAS_SOURCE,
+              features: areaList,
+              layers: CITY_AREA_LAYERS,
+              onPress: pressArea,
+            },
+          ]
         : []),
       { id: 'parked-spot', features: pinList, layers: PARKED_LAYERS, onPress: pressPin },
       { id: 'meters', features: meterList, layers: METER_LAYERS, onPress: pressMeter },
@@ -336,7 +356,9 @@ export function MapScreen() {
         styleUrl={mapStyleUrlFor(mode, appConfig())}
         dark={mode === 'dark'}
         // A centre known before the engine has loaded saves it drawing Sandpoint first.
-        initialCamera={{ center: initialCenter ?? SANDPOINT_CENTER, zoom: INITIAL_ZOOM }}
+        initialCamera={
+          initialCenter ? { ...MAP_TAB_CAMERA, center: initialCenter } : MAP_TAB_CAMERA
+        }
         sources={sources}
         showUserLocation
         onUserLocation={onUserLocation}

@@ -1,75 +1,29 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { GeoJSONSource, Map as MaplibreMap, StyleSpecification } from 'maplibre-gl';
+import type { Map as MaplibreMap } from 'maplibre-gl';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { featureCollection, layerSpec } from './layerSpec';
+import { createMap, mayHaveWebgl } from './createMap';
+import { takeEarlyMap } from './earlyMap.web';
 import { loadMapEngine, preloadMapEngine } from './mapEngine.web';
-import { offlineStyleFor, STYLE_LOAD_TIMEOUT_MS } from './mapStyles';
-import type { LngLat, MapSource, MapViewProps } from './mapTypes';
+import { offlineStyleFor } from './mapStyles';
+import type { LngLat, MapCamera, MapSource, MapViewProps } from './mapTypes';
+import { resolveStyle, type ResolvedStyle } from './resolveStyle';
+import { syncSources, type Shown } from './syncSources';
 import { userLocationSource } from './userLocationSource';
 
 // The map in the browser, over maplibre-gl (loaded by ./mapEngine.web).
 
 type Phase = 'loading' | 'ready' | 'noWebgl' | 'noEngine';
 
-// Making the map asks for the WebGL context and throws when there is none.
-const mayHaveWebgl = (): boolean =>
-  typeof WebGL2RenderingContext !== 'undefined' || typeof WebGLRenderingContext !== 'undefined';
+// A map made ahead fills the host it is moved into.
+const FILL_HOST = { position: 'absolute', top: '0', right: '0', bottom: '0', left: '0' };
+const INVISIBLE = { width: '', height: '', visibility: '', pointerEvents: '', zIndex: '' };
 
-type ResolvedStyle = { style: StyleSpecification; offline: boolean };
-
-// The asked style when it arrives in time, else the built-in one.
-async function resolveStyle(url: string | null, dark: boolean): Promise<ResolvedStyle> {
-  const offline = { style: offlineStyleFor(dark) as StyleSpecification, offline: true };
-  if (!url) return offline;
-  try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(STYLE_LOAD_TIMEOUT_MS) });
-    if (!response.ok) return offline;
-    return { style: (await response.json()) as StyleSpecification, offline: false };
-  } catch {
-    return offline;
-  }
-}
-
-// Adds, updates and removes the sources so the map draws exactly `sources`,
-// bottom to top. `shown` remembers, per source this view added to the current
-// style, its layers and the feature list last handed to the engine, so an
-// unchanged list is not tiled again.
-type Shown = Map<string, { layerIds: string[]; features: MapSource['features'] }>;
-
-function syncSources(map: MaplibreMap, sources: MapSource[], shown: Shown) {
-  const wanted = new Set(sources.map((source) => source.id));
-  let added = false;
-  for (const [id, { layerIds }] of shown) {
-    if (wanted.has(id)) continue;
-    for (const layerId of layerIds) if (map.getLayer(layerId)) map.removeLayer(layerId);
-    if (map.getSource(id)) map.removeSource(id);
-    shown.delete(id);
-  }
-  for (const source of sources) {
-    const data = featureCollection(source.features) as GeoJSON.FeatureCollection;
-    const existing = map.getSource(source.id) as GeoJSONSource | undefined;
-    if (!existing) {
-      added = true;
-      map.addSource(source.id, { type: 'geojson', data });
-      for (const layer of source.layers) {
-        map.addLayer(layerSpec(source.id, layer) as Parameters<MaplibreMap['addLayer']>[0]);
-      }
-    } else if (shown.get(source.id)?.features !== source.features) {
-      existing.setData(data);
-    }
-    shown.set(source.id, {
-      layerIds: source.layers.map((layer) => layer.id),
-      features: source.features,
-    });
-  }
-  // A source added again (the city map turned back on) must go back under the later ones.
-  if (!added) return;
-  for (const source of sources) for (const layer of source.layers) map.moveLayer(layer.id);
-}
+const sameCamera = (a: MapCamera, b: MapCamera): boolean =>
+  a.zoom === b.zoom && a.center[0] === b.center[0] && a.center[1] === b.center[1];
 
 const lngLatOf = (value: { lng: number; lat: number }): LngLat => [value.lng, value.lat];
 
@@ -109,58 +63,28 @@ export function MapView(props: MapViewProps) {
     },
   }));
 
-  // The map is made once; later style changes go through setStyle below.
+  // The map is made once (or taken over from the one made ahead); later
+  // style changes go through setStyle below.
   useEffect(() => {
     let cancelled = false;
     const element = host.current as unknown as HTMLElement | null;
-    (async () => {
-      if (!element || !mayHaveWebgl()) {
-        setPhase('noWebgl');
-        return;
-      }
-      let maplibregl: typeof import('maplibre-gl');
-      let resolved: ResolvedStyle;
-      try {
-        [maplibregl, resolved] = await Promise.all([
-          loadMapEngine(),
-          resolveStyle(latest.current.styleUrl, latest.current.dark),
-        ]);
-      } catch {
-        if (!cancelled) setPhase('noEngine');
-        return;
-      }
-      if (cancelled) return;
-      let map: MaplibreMap;
-      try {
-        const { center, zoom } = latest.current.initialCamera;
-        map = new maplibregl.Map({
-          container: element,
-          style: resolved.style,
-          center,
-          zoom,
-          dragRotate: false,
-          pitchWithRotate: false,
-          touchPitch: false,
-          rollEnabled: false,
-          attributionControl: { compact: true },
-        });
-      } catch {
-        setPhase('noWebgl');
-        return;
-      }
-      map.touchZoomRotate.disableRotation();
-      map.keyboard.disableRotation();
+    let adopted: HTMLElement | null = null;
+
+    const showStyle = (map: MaplibreMap) => {
+      styleReady.current = true;
+      syncSources(map, draw.current(), shown.current);
+      setPhase('ready');
+      latest.current.onLoaded?.();
+    };
+
+    const attach = (map: MaplibreMap, offline: boolean) => {
       mapRef.current = map;
       // Journeys and benchmarks read what is drawn through the host element.
-      Object.assign(element, { maplibreMap: map });
-      latest.current.onOfflineChange?.(resolved.offline);
-
+      Object.assign(element as HTMLElement, { maplibreMap: map });
+      latest.current.onOfflineChange?.(offline);
       map.on('style.load', () => {
-        styleReady.current = true;
         shown.current.clear();
-        syncSources(map, draw.current(), shown.current);
-        setPhase('ready');
-        latest.current.onLoaded?.();
+        showStyle(map);
       });
       map.on('moveend', () => latest.current.onCameraMoved?.(lngLatOf(map.getCenter())));
       map.on('click', (event) => {
@@ -187,12 +111,55 @@ export function MapView(props: MapViewProps) {
         const over = layers.length > 0 && map.queryRenderedFeatures(event.point, { layers }).length;
         map.getCanvas().style.cursor = over ? 'pointer' : '';
       });
+    };
+
+    (async () => {
+      if (!element || !mayHaveWebgl()) {
+        setPhase('noWebgl');
+        return;
+      }
+      const { dark: wantDark, styleUrl: wantStyle, initialCamera } = latest.current;
+      const early = takeEarlyMap({ dark: wantDark, styleUrl: wantStyle });
+      if (early) {
+        Object.assign(early.container.style, INVISIBLE, FILL_HOST);
+        early.container.removeAttribute('aria-hidden');
+        element.appendChild(early.container);
+        adopted = early.container;
+        early.map.resize();
+        if (!sameCamera(early.camera, initialCamera)) early.map.jumpTo(initialCamera);
+        shown.current = early.shown;
+        attach(early.map, early.offline);
+        if (early.styleLoaded) showStyle(early.map);
+        return;
+      }
+      let maplibregl: typeof import('maplibre-gl');
+      let resolved: ResolvedStyle;
+      try {
+        [maplibregl, resolved] = await Promise.all([
+          loadMapEngine(),
+          resolveStyle(wantStyle, wantDark),
+        ]);
+      } catch {
+        if (!cancelled) setPhase('noEngine');
+        return;
+      }
+      if (cancelled) return;
+      let map: MaplibreMap;
+      try {
+        map = createMap(maplibregl, element, resolved.style, latest.current.initialCamera);
+      } catch {
+        setPhase('noWebgl');
+        return;
+      }
+      attach(map, resolved.offline);
     })();
     return () => {
       cancelled = true;
       styleReady.current = false;
       mapRef.current?.remove();
       mapRef.current = null;
+      // A map made again in this host must not lie under the emptied one.
+      adopted?.remove();
     };
   }, []);
 

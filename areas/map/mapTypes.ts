@@ -66,6 +66,8 @@ export type MapSource = {
   onPress?: (press: MapPress) => void;
 };
 
+export type MapCamera = { center: LngLat; zoom: number };
+
 export type CameraMove = { center: LngLat; zoom?: number; durationMs?: number };
 
 export type MapViewHandle = {
@@ -79,7 +81,7 @@ export type MapViewProps = {
   /** A vector style's address; null asks for the built-in offline style. */
   styleUrl: string | null;
   dark: boolean;
-  initialCamera: { center: LngLat; zoom: number };
+  initialCamera: MapCamera;
   /** Bottom to top; a source left out is removed with its layers. */
   sources: MapSource[];
   showUserLocation?: boolean;
