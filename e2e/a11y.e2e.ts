@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { simMeterLink } from '../server/sim/meterLinks';
 import { CONTRAST_ALLOWANCE, contrastRatio, expectAccessible } from './accessibility';
 import { browserWithCamera } from './fakeCamera';
-import { jumpTo, pressAt, SP000, waitForLayer } from './mapSupport';
+import { jumpTo, pressAt, pressSp000, SP000_MIDDLE, waitForLayer } from './mapSupport';
 import {
   resetSimulator,
   saveReadmeScreenshot,
@@ -15,8 +15,6 @@ import {
 
 // Every screen audited as the driver meets it, in the light and the dark
 // theme; the same walk takes the README's pictures when asked to.
-
-const SP000_MIDDLE: [number, number] = [SP000.longitude, (SP000.fromLat + SP000.toLat) / 2];
 
 async function openByPath(page: Page, path: string): Promise<void> {
   await page.evaluate((path) => {
@@ -80,9 +78,7 @@ for (const mode of ['light', 'dark'] as const) {
       await audit(page, 'map legend');
       await page.getByRole('button', { name: 'Done' }).click();
 
-      await jumpTo(page, SP000_MIDDLE, 17);
-      await waitForLayer(page, 'city-area-touch');
-      await pressAt(page, SP000_MIDDLE);
+      await pressSp000(page);
       await expect(heading(page, 'N 3rd Ave · Poplar St to Fir St')).toBeVisible();
       await audit(page, 'city area');
       await page.getByRole('radio', { name: '2h', exact: true }).click();

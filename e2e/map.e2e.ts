@@ -6,7 +6,8 @@ import {
   goOnWithoutAccount,
   jumpTo,
   pressAt,
-  SP000,
+  pressSp000,
+  SP000_MIDDLE,
   styleName,
   waitForLayer,
 } from './mapSupport';
@@ -16,7 +17,6 @@ import { saveScreenshot, stack } from './support';
 // driver without an account, the 49 city areas, pressing a kerb line, the
 // timer, pinning by GPS, the pin's removal and the dark base map.
 
-const SP000_MIDDLE: [number, number] = [SP000.longitude, (SP000.fromLat + SP000.toLat) / 2];
 const status = (page: Page) => page.getByRole('status').filter({ hasText: /./ }).first();
 
 test.use({ permissions: ['geolocation'], geolocation: eastOfSp000(300) });
@@ -58,10 +58,7 @@ test('pressing a kerb line opens its area, and a started timer shows when it is 
   await page.goto('/');
   await goOnWithoutAccount(page);
   await waitForLayer(page, 'city-area-lines');
-  await jumpTo(page, SP000_MIDDLE, 17);
-  await waitForLayer(page, 'city-area-touch');
-
-  await pressAt(page, SP000_MIDDLE);
+  await pressSp000(page);
   await expect(
     page.getByRole('heading', { name: 'N 3rd Ave · Poplar St to Fir St' }),
   ).toBeVisible();

@@ -1,21 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import {
-  drawnIds,
-  eastOfSp000,
-  jumpTo,
-  pressAt,
-  SP000,
-  styleName,
-  waitForLayer,
-} from './mapSupport';
+import { drawnIds, eastOfSp000, jumpTo, pressSp000, styleName, waitForLayer } from './mapSupport';
 import { saveScreenshot, signInWithDemoAccount } from './support';
 
 // A start with a stored sign-in makes the Map tab's map while the signed-in
 // screens load; the Map tab then shows that very map, in the stored theme,
 // and everything the map does works on it.
-
-const SP000_MIDDLE: [number, number] = [SP000.longitude, (SP000.fromLat + SP000.toLat) / 2];
 
 test.use({ permissions: ['geolocation'], geolocation: eastOfSp000(300) });
 
@@ -68,9 +58,7 @@ for (const mode of ['light', 'dark'] as const) {
     await waitForLayer(page, 'city-area-fills', 7);
     expect(await drawnIds(page, ['city-area-lines', 'city-area-fills'])).toHaveLength(49);
 
-    await jumpTo(page, SP000_MIDDLE, 17);
-    await waitForLayer(page, 'city-area-touch');
-    await pressAt(page, SP000_MIDDLE);
+    await pressSp000(page);
     await expect(
       page.getByRole('heading', { name: 'N 3rd Ave · Poplar St to Fir St' }),
     ).toBeVisible();
@@ -89,9 +77,7 @@ test('a stored sign-in that opens on another tab still gives the Map tab one wor
   await waitForLayer(page, 'city-area-lines');
   const placement = await mapPlacement(page);
   expect(placement).toMatchObject({ maps: 1, fits: true, visibility: 'visible' });
-  await jumpTo(page, SP000_MIDDLE, 17);
-  await waitForLayer(page, 'city-area-touch');
-  await pressAt(page, SP000_MIDDLE);
+  await pressSp000(page);
   await expect(
     page.getByRole('heading', { name: 'N 3rd Ave · Poplar St to Fir St' }),
   ).toBeVisible();

@@ -10,6 +10,9 @@ type LngLat = [number, number];
 /** The first built-in kerb line, "sp-000", runs north along N 3rd Ave. */
 export const SP000 = { longitude: -116.5503661, fromLat: 48.2782914, toLat: 48.2793557 };
 
+/** The middle of sp-000's kerb line. */
+export const SP000_MIDDLE: LngLat = [SP000.longitude, (SP000.fromLat + SP000.toLat) / 2];
+
 /** A fix `metres` east of the middle of sp-000. */
 export function eastOfSp000(metres: number): { latitude: number; longitude: number } {
   const latitude = 48.2788;
@@ -109,6 +112,13 @@ export async function pressAt(page: Page, position: LngLat): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('The map is not on screen.');
   await page.mouse.click(box.x + point.x, box.y + point.y);
+}
+
+/** Zooms in on sp-000 and presses its kerb line, which opens its area. */
+export async function pressSp000(page: Page): Promise<void> {
+  await jumpTo(page, SP000_MIDDLE, 17);
+  await waitForLayer(page, 'city-area-touch');
+  await pressAt(page, SP000_MIDDLE);
 }
 
 /**
