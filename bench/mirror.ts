@@ -30,7 +30,7 @@ import {
 
 const SIZES = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [500, 5000];
 const CONNECTIONS = 100;
-const ROUNDS = 7;
+const ROUNDS = 11;
 const WARM_UP_SECONDS = 3;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 // One load-generating thread cannot keep up with either server; several do.

@@ -48,37 +48,75 @@ const INFO_LEVELS = new Set(['info', 'debug', 'trace']);
 const PLAIN_TEXT = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
 const text = (value: string) => (PLAIN_TEXT.test(value) ? `"${value}"` : JSON.stringify(value));
 
+/** `Math.round(ms * 10) / 10` as JSON writes it, without formatting a fraction. */
+function tenths(ms: number): string {
+  const whole = Math.round(ms * 10);
+  if (whole < 0) return String(whole / 10);
+  const tenth = whole % 10;
+  return tenth === 0 ? String(whole / 10) : `${(whole - tenth) / 10}.${tenth}`;
+}
+
+// A text made by joining pieces is a tree of them until something needs it in one piece;
+// converting it to a number does that, in place. A kept piece is put in one piece once, so
+// that each line it goes into copies it at once rather than walking its tree.
+function inOnePiece(joined: string): string {
+  Number(joined);
+  return joined;
+}
+
 /**
  * One short line per request, written when it is answered: method, path, status, time, length
  * and user agent. Headers never go into the log, so no credential can either. The line is laid
  * out as the server's logger lays out its lines (level, time, pid, hostname, request id, …,
  * msg) and goes to the same sink, but is put together directly: the logger's general
  * serializer would cost a good part of a small reply. Nothing is written below level info.
+ * Requests come in runs from the same clients for the same replies, so most of a line is kept
+ * from the one before: the start changes once a millisecond, the method, path and status with
+ * the reply, the user agent with the client.
  */
 export function requestLog(level: string, sink: LineSink): RequestLog | null {
   if (!INFO_LEVELS.has(level)) return null;
-  const base = `,"pid":${process.pid},"hostname":${text(hostname())}`;
-  // A client sends the same user agent with every request: its text is kept from the last one.
-  let lastAgent: string | null = null;
-  let lastAgentText = 'null';
-  const agentText = (agent: unknown) => {
-    if (typeof agent !== 'string') return 'null';
-    if (agent !== lastAgent) {
-      lastAgent = agent;
-      lastAgentText = text(agent.slice(0, USER_AGENT_LIMIT));
+  const base = `,"pid":${process.pid},"hostname":${text(hostname())},"${REQUEST_ID_LABEL}":`;
+  let headTime = NaN;
+  let head = '';
+  const headAt = (time: number) => {
+    if (time !== headTime) {
+      headTime = time;
+      head = inOnePiece(`{"level":30,"time":${time}${base}`);
     }
-    return lastAgentText;
+    return head;
+  };
+  let lastMethod = '';
+  let lastPath = '';
+  let lastStatus = NaN;
+  let middle = '';
+  const middleOf = ({ method, path, status }: RequestLine) => {
+    if (method !== lastMethod || path !== lastPath || status !== lastStatus) {
+      [lastMethod, lastPath, lastStatus] = [method, path, status];
+      middle = inOnePiece(`,"method":${text(method)},"path":${text(path)},"status":${status}`);
+    }
+    return middle;
+  };
+  const agentText = (agent: unknown) =>
+    typeof agent === 'string' ? text(agent.slice(0, USER_AGENT_LIMIT)) : 'null';
+  let lastAgent: unknown = null;
+  let end = '';
+  const endOf = ({ userAgent, error }: RequestLine) => {
+    if (error !== undefined) {
+      return `,"userAgent":${agentText(userAgent)},"error":${text(error)},"msg":"request completed"}\n`;
+    }
+    if (userAgent !== lastAgent || end === '') {
+      lastAgent = userAgent;
+      end = inOnePiece(`,"userAgent":${agentText(userAgent)},"msg":"request completed"}\n`);
+    }
+    return end;
   };
   return (line) => {
     const length = Number(line.length);
-    const userAgent = agentText(line.userAgent);
     sink.write(
-      `{"level":30,"time":${Date.now()}${base},"${REQUEST_ID_LABEL}":${text(line.reqId)}` +
-        `,"method":${text(line.method)},"path":${text(line.path)},"status":${line.status}` +
-        `,"ms":${Math.round(line.ms * 10) / 10}` +
+      `${headAt(Date.now())}${text(line.reqId)}${middleOf(line)},"ms":${tenths(line.ms)}` +
         `,"length":${line.length !== undefined && Number.isFinite(length) ? length : null}` +
-        `,"userAgent":${userAgent}${line.error !== undefined ? `,"error":${text(line.error)}` : ''}` +
-        `,"msg":"request completed"}\n`,
+        endOf(line),
     );
   };
 }

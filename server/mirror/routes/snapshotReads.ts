@@ -4,6 +4,7 @@ import {
   type ServerOptions,
   type ServerResponse,
 } from 'node:http';
+import { performance } from 'node:perf_hooks';
 
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 
@@ -43,7 +44,9 @@ export function createSnapshotReads(
   nextRequestId: () => string,
   log: RequestLog | null,
 ): SnapshotReads {
-  const routes = new Map<string, Snapshots>();
+  // A handful of paths, each compared with the request's: quicker than hashing its path.
+  const routes: { url: string; snapshots: Snapshots }[] = [];
+  const routeAt = (path: string) => routes.find((route) => route.url === path)?.snapshots;
   let closing = false;
 
   const answer = (
@@ -77,7 +80,7 @@ export function createSnapshotReads(
 
   return {
     route(app, url, snapshots) {
-      routes.set(url, snapshots);
+      routes.push({ url, snapshots });
       app.get(url, async (request, reply) => {
         const { status, headers, body } = snapshotReply(
           await snapshots.get(),
@@ -103,7 +106,7 @@ export function createSnapshotReads(
         const snapshots =
           closing || (request.method !== 'GET' && request.method !== 'HEAD')
             ? undefined
-            : routes.get(path);
+            : routeAt(path);
         if (!snapshots) {
           handler(request, response);
           return;

@@ -12,10 +12,14 @@ import { plainBody, type Snapshot } from '../snapshots';
 // Clients send a handful of different Accept-Encoding texts; each is parsed once.
 const GZIP_ANSWERS_KEPT = 64;
 const takesGzip = new Map<string, boolean>();
+// Most clients send the same text as the one before, which is quicker to compare than to hash.
+let lastHeader = '';
+let lastAnswer = false;
 
 /** Whether the client takes gzip: listed in Accept-Encoding, and not with q=0. */
 function acceptsGzip(header: string | undefined): boolean {
   if (typeof header !== 'string') return false;
+  if (header === lastHeader) return lastAnswer;
   let answer = takesGzip.get(header);
   if (answer === undefined) {
     answer = header.split(',').some((entry) => {
@@ -26,6 +30,7 @@ function acceptsGzip(header: string | undefined): boolean {
     });
     if (takesGzip.size < GZIP_ANSWERS_KEPT) takesGzip.set(header, answer);
   }
+  [lastHeader, lastAnswer] = [header, answer];
   return answer;
 }
 
