@@ -148,6 +148,11 @@ export function earlyMapDrawn(): Promise<void> {
   return ahead ? ahead.drawn : Promise.resolve();
 }
 
+/** Gives the map made ahead back when no map view will take it (the start ended at the login). */
+export function dropEarlyMap(): void {
+  if (ahead) discard(ahead);
+}
+
 /**
  * The map made ahead, for the first map view that asks, when it has been made
  * and looks as that view wants; it is given out once. A map of another look is
