@@ -6,7 +6,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createMap, mayHaveWebgl } from './createMap';
-import { takeEarlyMap } from './earlyMap.web';
+import { earlyMapReady, takeEarlyMap } from './earlyMap.web';
 import { loadMapEngine, preloadMapEngine } from './mapEngine.web';
 import { offlineStyleFor } from './mapStyles';
 import type { LngLat, MapCamera, MapSource, MapViewProps } from './mapTypes';
@@ -37,7 +37,10 @@ export function MapView(props: MapViewProps) {
   });
   const shown = useRef<Shown>(new Map());
   const styleReady = useRef(false);
-  const [phase, setPhase] = useState<Phase>('loading');
+  // A map made ahead shows at once: no loading cover, and no second drawing to take it off.
+  const [phase, setPhase] = useState<Phase>(() =>
+    earlyMapReady({ dark, styleUrl }) ? 'ready' : 'loading',
+  );
   const [puck, setPuck] = useState<LngLat | null>(null);
   preloadMapEngine();
 
@@ -63,11 +66,19 @@ export function MapView(props: MapViewProps) {
     },
   }));
 
+  // What the screen is told of a map taken over waits until the map has been
+  // shown: the screen's own updates would hold up that first frame.
+  const untilShown = useRef<(() => void)[] | null>(null);
+  const tell = useRef((note: () => void) => {
+    if (untilShown.current) untilShown.current.push(note);
+    else note();
+  });
+
   const showStyle = useRef((map: MaplibreMap) => {
     styleReady.current = true;
     syncSources(map, draw.current(), shown.current);
     setPhase('ready');
-    latest.current.onLoaded?.();
+    tell.current(() => latest.current.onLoaded?.());
   });
 
   const attach = useRef((map: MaplibreMap, offline: boolean) => {
@@ -75,7 +86,7 @@ export function MapView(props: MapViewProps) {
     mapRef.current = map;
     // Journeys and benchmarks read what is drawn through the host element.
     Object.assign(element, { maplibreMap: map });
-    latest.current.onOfflineChange?.(offline);
+    tell.current(() => latest.current.onOfflineChange?.(offline));
     map.on('style.load', () => {
       shown.current.clear();
       showStyle.current(map);
@@ -115,7 +126,11 @@ export function MapView(props: MapViewProps) {
     if (!element) return;
     const { dark: wantDark, styleUrl: wantStyle, initialCamera } = latest.current;
     const early = takeEarlyMap({ dark: wantDark, styleUrl: wantStyle });
-    if (!early) return;
+    if (!early) {
+      // Given up since the first drawing: this view makes its own.
+      setPhase('loading');
+      return;
+    }
     Object.assign(early.container.style, INVISIBLE, FILL_HOST);
     early.container.removeAttribute('aria-hidden');
     element.appendChild(early.container);
@@ -123,8 +138,15 @@ export function MapView(props: MapViewProps) {
     early.map.resize();
     if (!sameCamera(early.camera, initialCamera)) early.map.jumpTo(initialCamera);
     shown.current = early.shown;
+    untilShown.current = [];
     attach.current(early.map, early.offline);
     if (early.styleLoaded) showStyle.current(early.map);
+  }, []);
+
+  useEffect(() => {
+    const notes = untilShown.current;
+    untilShown.current = null;
+    notes?.forEach((note) => note());
   }, []);
 
   // Otherwise the map is made here, once; later style changes go through
