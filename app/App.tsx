@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { initFileLogging } from '../service/debugLog';
 import { ps } from '../service/ps';
+import { signInHinted } from '../service/signInHint';
 import { AuthProvider } from './auth';
 import { ErrorBoundary } from './ErrorBoundary';
 import { preloadSignedIn, RootNavigator } from './RootNavigator';
@@ -32,6 +33,10 @@ function ThemedAlertHost() {
     />
   );
 }
+
+// A sign-in noted at the last run starts the signed-in screens' code and the
+// Map tab's map now, while the stored token is unsealed and checked.
+if (signInHinted()) preloadSignedIn();
 
 export default function App() {
   useEffect(() => {

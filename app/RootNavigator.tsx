@@ -1,6 +1,7 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { earlyMapDrawn } from '../areas/map/earlyMap';
+import { dropEarlyMap, earlyMapDrawn } from '../areas/map/earlyMap';
 import { mapEngineLoaded } from '../areas/map/mapEngine';
 import { startMapTabEarly } from '../areas/mapTabStart';
 import { settledWithin } from '../lib/settledWithin';
@@ -36,11 +37,16 @@ const SignedInNavigator = lazyScreen(() =>
     }),
 );
 
+let preloaded = false;
+
 /**
  * For a start with a stored sign-in: the signed-in code loads while it is
  * checked, and the Map tab's map is made meanwhile, in the theme stored.
+ * Once a run: the start's note and the stored token may both ask.
  */
 export function preloadSignedIn(): void {
+  if (preloaded) return;
+  preloaded = true;
   SignedInNavigator.preload();
   getItem(THEME_MODE_KEY)
     .then((stored) => startMapTabEarly(stored === 'dark' ? 'dark' : 'light'))
@@ -67,9 +73,11 @@ export function RootNavigator() {
 }
 
 // The login screen alone, without the navigation toolkit, which stays in the
-// signed-in chunk.
+// signed-in chunk. A map made ahead for a sign-in that turned out stale is
+// given back at once.
 function SignedOut() {
   useKioskLinkHold('Sign in');
+  useEffect(dropEarlyMap, []);
   return <LoginScreen />;
 }
 

@@ -10,6 +10,10 @@ import { BRAND_COLOR, useTheme } from './theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+// The tab bar's icons load their font as this code arrives, while the Map
+// tab's map is still being drawn, instead of in the tabs' first drawing.
+Ionicons.loadFont().catch(() => undefined);
+
 export function AboutButton() {
   const navigation = useNavigation<RootNavigation>();
   const { colors } = useTheme();

@@ -713,9 +713,15 @@ for (const row of ROWS) {
           expect(after[key]).toEqual(expect.any(String));
           delete after[key];
         }
-        expect(after).toEqual(before);
-        // Only the service's 401 forgets the auth token; nothing else touches a secret.
+        // Only the service's 401 forgets the auth token, and with it the start's
+        // note that a sign-in is stored; nothing else touches a secret.
         const serviceRefused = fault === 'status 401' && row.targets[0].server === 'sim';
+        const recordsKept = serviceRefused
+          ? Object.fromEntries(
+              Object.entries(before).filter(([key]) => key !== 'ps_signed_in_hint'),
+            )
+          : before;
+        expect(after).toEqual(recordsKept);
         const secretsKept = serviceRefused
           ? secretsBefore.filter((name) => name !== 'ps_auth_token')
           : secretsBefore;

@@ -82,3 +82,24 @@ test('a stored sign-in that opens on another tab still gives the Map tab one wor
     page.getByRole('heading', { name: 'N 3rd Ave · Poplar St to Fir St' }),
   ).toBeVisible();
 });
+
+test('a sign-in noted at the last run but no longer stored costs only the early start', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Sign in with your phone number')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('ps_signed_in_hint', '1'));
+  const engineAsked = page.waitForRequest(/maplibre-gl-[0-9a-f]+\.js$/);
+  await page.reload();
+
+  await engineAsked;
+  await expect(page.getByText('Sign in with your phone number')).toBeVisible();
+  // Well before the 15 s a map nobody takes is kept for.
+  await expect(page.locator('.maplibregl-map')).toHaveCount(0, { timeout: 3000 });
+  expect(await page.evaluate(() => localStorage.getItem('ps_signed_in_hint'))).toBeNull();
+
+  await signInWithDemoAccount(page);
+  expect(await page.evaluate(() => localStorage.getItem('ps_signed_in_hint'))).toBe('1');
+  await waitForLayer(page, 'city-area-lines');
+  expect(await drawnIds(page, ['city-area-lines'])).not.toHaveLength(0);
+});

@@ -2,6 +2,7 @@ import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
 import { UnreadableSecretError } from '../platform/secureStoreTypes';
 import { logLine } from './debugLog';
 import type { TokenStore } from './http';
+import { noteSignIn } from './signInHint';
 
 const AUTH_TOKEN_KEY = 'ps_auth_token';
 const SESSION_ID_KEY = 'ps_session_id';
@@ -28,9 +29,19 @@ async function store(key: string, value: string | null): Promise<void> {
   else await deleteSecret(key);
 }
 
+// Every read and write of the auth token keeps the start's note of it (see
+// ./signInHint) in step, so a token stored before the note existed, or one
+// found unreadable, is noted too.
 export const secureTokenStore: TokenStore = {
-  getAuthToken: () => read(AUTH_TOKEN_KEY),
-  setAuthToken: (token) => store(AUTH_TOKEN_KEY, token),
+  getAuthToken: async () => {
+    const token = await read(AUTH_TOKEN_KEY);
+    await noteSignIn(Boolean(token));
+    return token;
+  },
+  setAuthToken: async (token) => {
+    await store(AUTH_TOKEN_KEY, token);
+    await noteSignIn(Boolean(token));
+  },
   getSessionId: () => read(SESSION_ID_KEY),
   setSessionId: (id) => store(SESSION_ID_KEY, id),
 };

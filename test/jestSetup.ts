@@ -3,6 +3,7 @@ import { nativeMap } from './maplibreNative';
 
 // Device facilities are replaced by in-memory fakes in every app test.
 jest.mock('../platform/kv', () => jest.requireActual('../platform/fakes/kv'));
+jest.mock('../platform/kvNow', () => jest.requireActual('../platform/fakes/kvNow'));
 jest.mock('../platform/secureStore', () => jest.requireActual('../platform/fakes/secureStore'));
 jest.mock('../platform/files', () => jest.requireActual('../platform/fakes/files'));
 jest.mock('../platform/links', () => jest.requireActual('../platform/fakes/links'));

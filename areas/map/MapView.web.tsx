@@ -6,7 +6,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createMap, mayHaveWebgl } from './createMap';
-import { takeEarlyMap } from './earlyMap.web';
+import { earlyMapReady, takeEarlyMap } from './earlyMap.web';
 import { loadMapEngine, preloadMapEngine } from './mapEngine.web';
 import { offlineStyleFor } from './mapStyles';
 import type { LngLat, MapCamera, MapSource, MapViewProps } from './mapTypes';
@@ -37,7 +37,10 @@ export function MapView(props: MapViewProps) {
   });
   const shown = useRef<Shown>(new Map());
   const styleReady = useRef(false);
-  const [phase, setPhase] = useState<Phase>('loading');
+  // A map made ahead shows at once: no loading cover, and no second drawing to take it off.
+  const [phase, setPhase] = useState<Phase>(() =>
+    earlyMapReady({ dark, styleUrl }) ? 'ready' : 'loading',
+  );
   const [puck, setPuck] = useState<LngLat | null>(null);
   preloadMapEngine();
 
@@ -63,75 +66,101 @@ export function MapView(props: MapViewProps) {
     },
   }));
 
-  // The map is made once (or taken over from the one made ahead); later
-  // style changes go through setStyle below.
+  // What the screen is told of a map taken over waits until the map has been
+  // shown: the screen's own updates would hold up that first frame.
+  const untilShown = useRef<(() => void)[] | null>(null);
+  const tell = useRef((note: () => void) => {
+    if (untilShown.current) untilShown.current.push(note);
+    else note();
+  });
+
+  const showStyle = useRef((map: MaplibreMap) => {
+    styleReady.current = true;
+    syncSources(map, draw.current(), shown.current);
+    setPhase('ready');
+    tell.current(() => latest.current.onLoaded?.());
+  });
+
+  const attach = useRef((map: MaplibreMap, offline: boolean) => {
+    const element = host.current as unknown as HTMLElement;
+    mapRef.current = map;
+    // Journeys and benchmarks read what is drawn through the host element.
+    Object.assign(element, { maplibreMap: map });
+    tell.current(() => latest.current.onOfflineChange?.(offline));
+    map.on('style.load', () => {
+      shown.current.clear();
+      showStyle.current(map);
+    });
+    map.on('moveend', () => latest.current.onCameraMoved?.(lngLatOf(map.getCenter())));
+    map.on('click', (event) => {
+      const pressable = latest.current.sources.filter((source) => source.onPress);
+      const layers = pressable
+        .flatMap((source) => source.layers.map((layer) => layer.id))
+        .filter((id) => map.getLayer(id));
+      const hits = layers.length ? map.queryRenderedFeatures(event.point, { layers }) : [];
+      const lngLat = lngLatOf(event.lngLat);
+      const top = hits[0];
+      const source = top && pressable.find((candidate) => candidate.id === top.source);
+      if (source?.onPress) {
+        const features = hits.filter((hit) => hit.source === source.id);
+        source.onPress({ lngLat, features: features.map((hit) => hit.properties) });
+      } else {
+        latest.current.onPress?.(lngLat);
+      }
+    });
+    map.on('mousemove', (event) => {
+      const layers = latest.current.sources
+        .filter((source) => source.onPress)
+        .flatMap((source) => source.layers.map((layer) => layer.id))
+        .filter((id) => map.getLayer(id));
+      const over = layers.length > 0 && map.queryRenderedFeatures(event.point, { layers }).length;
+      map.getCanvas().style.cursor = over ? 'pointer' : '';
+    });
+  });
+
+  // The map made ahead is taken over before the view's first frame, so that
+  // frame already shows it drawn.
+  const adopted = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const element = host.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const { dark: wantDark, styleUrl: wantStyle, initialCamera } = latest.current;
+    const early = takeEarlyMap({ dark: wantDark, styleUrl: wantStyle });
+    if (!early) {
+      // Given up since the first drawing: this view makes its own.
+      setPhase('loading');
+      return;
+    }
+    Object.assign(early.container.style, INVISIBLE, FILL_HOST);
+    early.container.removeAttribute('aria-hidden');
+    element.appendChild(early.container);
+    adopted.current = early.container;
+    early.map.resize();
+    if (!sameCamera(early.camera, initialCamera)) early.map.jumpTo(initialCamera);
+    shown.current = early.shown;
+    untilShown.current = [];
+    attach.current(early.map, early.offline);
+    if (early.styleLoaded) showStyle.current(early.map);
+  }, []);
+
+  useEffect(() => {
+    const notes = untilShown.current;
+    untilShown.current = null;
+    notes?.forEach((note) => note());
+  }, []);
+
+  // Otherwise the map is made here, once; later style changes go through
+  // setStyle below.
   useEffect(() => {
     let cancelled = false;
-    const element = host.current as unknown as HTMLElement | null;
-    let adopted: HTMLElement | null = null;
-
-    const showStyle = (map: MaplibreMap) => {
-      styleReady.current = true;
-      syncSources(map, draw.current(), shown.current);
-      setPhase('ready');
-      latest.current.onLoaded?.();
-    };
-
-    const attach = (map: MaplibreMap, offline: boolean) => {
-      mapRef.current = map;
-      // Journeys and benchmarks read what is drawn through the host element.
-      Object.assign(element as HTMLElement, { maplibreMap: map });
-      latest.current.onOfflineChange?.(offline);
-      map.on('style.load', () => {
-        shown.current.clear();
-        showStyle(map);
-      });
-      map.on('moveend', () => latest.current.onCameraMoved?.(lngLatOf(map.getCenter())));
-      map.on('click', (event) => {
-        const pressable = latest.current.sources.filter((source) => source.onPress);
-        const layers = pressable
-          .flatMap((source) => source.layers.map((layer) => layer.id))
-          .filter((id) => map.getLayer(id));
-        const hits = layers.length ? map.queryRenderedFeatures(event.point, { layers }) : [];
-        const lngLat = lngLatOf(event.lngLat);
-        const top = hits[0];
-        const source = top && pressable.find((candidate) => candidate.id === top.source);
-        if (source?.onPress) {
-          const features = hits.filter((hit) => hit.source === source.id);
-          source.onPress({ lngLat, features: features.map((hit) => hit.properties) });
-        } else {
-          latest.current.onPress?.(lngLat);
-        }
-      });
-      map.on('mousemove', (event) => {
-        const layers = latest.current.sources
-          .filter((source) => source.onPress)
-          .flatMap((source) => source.layers.map((layer) => layer.id))
-          .filter((id) => map.getLayer(id));
-        const over = layers.length > 0 && map.queryRenderedFeatures(event.point, { layers }).length;
-        map.getCanvas().style.cursor = over ? 'pointer' : '';
-      });
-    };
-
     (async () => {
+      if (mapRef.current) return;
+      const element = host.current as unknown as HTMLElement | null;
       if (!element || !mayHaveWebgl()) {
         setPhase('noWebgl');
         return;
       }
-      const { dark: wantDark, styleUrl: wantStyle, initialCamera } = latest.current;
-      const early = takeEarlyMap({ dark: wantDark, styleUrl: wantStyle });
-      if (early) {
-        Object.assign(early.container.style, INVISIBLE, FILL_HOST);
-        early.container.removeAttribute('aria-hidden');
-        element.appendChild(early.container);
-        adopted = early.container;
-        early.map.resize();
-        if (!sameCamera(early.camera, initialCamera)) early.map.jumpTo(initialCamera);
-        shown.current = early.shown;
-        attach(early.map, early.offline);
-        if (early.styleLoaded) showStyle(early.map);
-        return;
-      }
+      const { dark: wantDark, styleUrl: wantStyle } = latest.current;
       let maplibregl: typeof import('maplibre-gl');
       let resolved: ResolvedStyle;
       try {
@@ -151,7 +180,7 @@ export function MapView(props: MapViewProps) {
         setPhase('noWebgl');
         return;
       }
-      attach(map, resolved.offline);
+      attach.current(map, resolved.offline);
     })();
     return () => {
       cancelled = true;
@@ -159,7 +188,7 @@ export function MapView(props: MapViewProps) {
       mapRef.current?.remove();
       mapRef.current = null;
       // A map made again in this host must not lie under the emptied one.
-      adopted?.remove();
+      adopted.current?.remove();
     };
   }, []);
 

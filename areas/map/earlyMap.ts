@@ -8,4 +8,6 @@ export function makeMapEarly(_look: MapLook, _camera: MapCamera): void {}
 
 export function drawOnEarlyMap(_sources: MapSource[]): void {}
 
+export function dropEarlyMap(): void {}
+
 export const earlyMapDrawn = (): Promise<void> => Promise.resolve();

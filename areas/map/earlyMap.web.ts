@@ -40,6 +40,9 @@ type Ahead = {
 
 let ahead: Ahead | null = null;
 
+const sameLook = (a: MapLook, b: MapLook): boolean =>
+  a.dark === b.dark && a.styleUrl === b.styleUrl;
+
 function discard(entry: Ahead): void {
   if (ahead !== entry) return;
   ahead = null;
@@ -148,6 +151,17 @@ export function earlyMapDrawn(): Promise<void> {
   return ahead ? ahead.drawn : Promise.resolve();
 }
 
+/** Gives the map made ahead back when no map view will take it (the start ended at the login). */
+export function dropEarlyMap(): void {
+  if (ahead) discard(ahead);
+}
+
+/** Whether a map made ahead is ready to be taken with this look: its style has loaded. */
+export function earlyMapReady(look: MapLook): boolean {
+  const entry = ahead;
+  return !!entry?.made?.styleLoaded && sameLook(entry.look, look);
+}
+
 /**
  * The map made ahead, for the first map view that asks, when it has been made
  * and looks as that view wants; it is given out once. A map of another look is
@@ -157,7 +171,7 @@ export function takeEarlyMap(look: MapLook): EarlyMap | null {
   const entry = ahead;
   if (!entry) return null;
   const made = entry.made;
-  if (!made || entry.look.dark !== look.dark || entry.look.styleUrl !== look.styleUrl) {
+  if (!made || !sameLook(entry.look, look)) {
     discard(entry);
     return null;
   }
