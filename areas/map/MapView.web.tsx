@@ -6,7 +6,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createMap, mayHaveWebgl } from './createMap';
-import { earlyMapReady, takeEarlyMap } from './earlyMap.web';
+import { earlyMapReady, showEarlyMapIn, takeEarlyMap } from './earlyMap.web';
 import { loadMapEngine, preloadMapEngine } from './mapEngine.web';
 import { offlineStyleFor } from './mapStyles';
 import type { LngLat, MapCamera, MapSource, MapViewProps } from './mapTypes';
@@ -17,10 +17,6 @@ import { userLocationSource } from './userLocationSource';
 // The map in the browser, over maplibre-gl (loaded by ./mapEngine.web).
 
 type Phase = 'loading' | 'ready' | 'noWebgl' | 'noEngine';
-
-// A map made ahead fills the host it is moved into.
-const FILL_HOST = { position: 'absolute', top: '0', right: '0', bottom: '0', left: '0' };
-const INVISIBLE = { width: '', height: '', visibility: '', pointerEvents: '', zIndex: '' };
 
 const sameCamera = (a: MapCamera, b: MapCamera): boolean =>
   a.zoom === b.zoom && a.center[0] === b.center[0] && a.center[1] === b.center[1];
@@ -131,9 +127,7 @@ export function MapView(props: MapViewProps) {
       setPhase('loading');
       return;
     }
-    Object.assign(early.container.style, INVISIBLE, FILL_HOST);
-    early.container.removeAttribute('aria-hidden');
-    element.appendChild(early.container);
+    showEarlyMapIn(early, element);
     adopted.current = early.container;
     early.map.resize();
     if (!sameCamera(early.camera, initialCamera)) early.map.jumpTo(initialCamera);

@@ -69,21 +69,37 @@ function watchDrawing(entry: Ahead, map: MaplibreMap): void {
   map.on('render', check);
 }
 
-// Out of sight and out of the way, but laid out, so the map has its size and draws.
+// Out of sight and out of the way, but laid out at the window's size, so the map has its size
+// and draws.
+const OUT_OF_SIGHT = {
+  position: 'fixed',
+  top: '0',
+  left: '0',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  zIndex: '-1',
+};
+const NO_LONGER_OUT_OF_SIGHT = Object.fromEntries(
+  [...Object.keys(OUT_OF_SIGHT), 'width', 'height'].map((name) => [name, '']),
+);
+// In its host it fills it.
+const FILL_HOST = { position: 'absolute', top: '0', right: '0', bottom: '0', left: '0' };
+
 function hiddenContainer(): HTMLElement {
   const container = document.createElement('div');
-  Object.assign(container.style, {
-    position: 'fixed',
-    top: '0',
-    left: '0',
+  Object.assign(container.style, OUT_OF_SIGHT, {
     width: `${window.innerWidth}px`,
     height: `${window.innerHeight}px`,
-    visibility: 'hidden',
-    pointerEvents: 'none',
-    zIndex: '-1',
   });
   container.setAttribute('aria-hidden', 'true');
   return container;
+}
+
+/** Moves a map made ahead into `host`, in sight and filling it. */
+export function showEarlyMapIn(early: EarlyMap, host: HTMLElement): void {
+  Object.assign(early.container.style, NO_LONGER_OUT_OF_SIGHT, FILL_HOST);
+  early.container.removeAttribute('aria-hidden');
+  host.appendChild(early.container);
 }
 
 /** Starts making the map the first map view will show, looking like `look`, at `camera`. */
