@@ -48,6 +48,8 @@ const INFO_LEVELS = new Set(['info', 'debug', 'trace']);
 const PLAIN_TEXT = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
 const text = (value: string) => (PLAIN_TEXT.test(value) ? `"${value}"` : JSON.stringify(value));
 
+const LINE_END = ',"msg":"request completed"}\n';
+
 /** `Math.round(ms * 10) / 10` as JSON writes it, without formatting a fraction. */
 function tenths(ms: number): string {
   const whole = Math.round(ms * 10);
@@ -103,11 +105,11 @@ export function requestLog(level: string, sink: LineSink): RequestLog | null {
   let end = '';
   const endOf = ({ userAgent, error }: RequestLine) => {
     if (error !== undefined) {
-      return `,"userAgent":${agentText(userAgent)},"error":${text(error)},"msg":"request completed"}\n`;
+      return `,"userAgent":${agentText(userAgent)},"error":${text(error)}${LINE_END}`;
     }
     if (userAgent !== lastAgent || end === '') {
       lastAgent = userAgent;
-      end = inOnePiece(`,"userAgent":${agentText(userAgent)},"msg":"request completed"}\n`);
+      end = inOnePiece(`,"userAgent":${agentText(userAgent)}${LINE_END}`);
     }
     return end;
   };

@@ -30,12 +30,13 @@ export function batchedLines(target: NodeJS.WritableStream & { fd?: number }): L
     used = 0;
     target.write(chunk);
   };
+  // At exit only a write that happens now counts: straight to the file where there is one.
   process.once('exit', () => {
-    if (timer) clearTimeout(timer);
-    if (used === 0) return;
-    if (typeof target.fd === 'number') writeSync(target.fd, buffer, 0, used);
-    else target.write(Buffer.from(buffer.subarray(0, used)));
-    used = 0;
+    if (typeof target.fd === 'number' && used > 0) {
+      writeSync(target.fd, buffer, 0, used);
+      used = 0;
+    }
+    flush();
   });
 
   return {
