@@ -16,6 +16,7 @@ import {
   requestLog,
   type LineSink,
 } from './requestLog';
+import { threadedRequestLog } from './requestLogThread';
 import { areaRoutes } from './routes/areas';
 import type { RouteContext } from './routes/context';
 import { labelRoutes } from './routes/labels';
@@ -46,6 +47,8 @@ export interface MirrorLogOptions {
   level?: string;
   /** Where log lines go; standard output when absent. */
   stream?: { write(line: string): unknown };
+  /** When set, the request lines go straight to this file descriptor, from a thread of their own. */
+  requestLinesFd?: number;
 }
 
 export interface MirrorAppOptions {
@@ -85,7 +88,13 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
   const nextRequestId = requestIds();
   // The request lines go where the logger's other lines go.
   const sink = options.log?.stream ?? process.stdout;
-  const lines = options.log ? requestLog(options.log.level ?? 'info', sink) : null;
+  const level = options.log?.level ?? 'info';
+  const linesFd = options.log?.requestLinesFd;
+  const lines = !options.log
+    ? null
+    : linesFd === undefined
+      ? requestLog(level, sink)
+      : threadedRequestLog(level, linesFd);
   const snapshotReads = createSnapshotReads(new Set(corsOrigins), nextRequestId, lines);
   const app = Fastify({
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,

@@ -22,7 +22,13 @@ export async function mirrorFromSettings(
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
     faults: settings.faults,
-    log: { level: settings.logLevel, stream: settings.logStream ?? batchedLines(process.stdout) },
+    log: settings.logStream
+      ? { level: settings.logLevel, stream: settings.logStream }
+      : {
+          level: settings.logLevel,
+          stream: batchedLines(process.stdout),
+          requestLinesFd: process.stdout.fd,
+        },
   });
   return { app, admin, warnings };
 }

@@ -67,17 +67,14 @@ function inOnePiece(joined: string): string {
 }
 
 /**
- * One short line per request, written when it is answered: method, path, status, time, length
- * and user agent. Headers never go into the log, so no credential can either. The line is laid
- * out as the server's logger lays out its lines (level, time, pid, hostname, request id, …,
- * msg) and goes to the same sink, but is put together directly: the logger's general
- * serializer would cost a good part of a small reply. Nothing is written below level info.
- * Requests come in runs from the same clients for the same replies, so most of a line is kept
- * from the one before: the start changes once a millisecond, the method, path and status with
- * the reply, the user agent with the client.
+ * The text of one request's line, laid out as the server's logger lays out its lines (level,
+ * time, pid, hostname, request id, …, msg) but put together directly: the logger's general
+ * serializer would cost a good part of a small reply. Requests come in runs from the same
+ * clients for the same replies, so most of a line is kept from the one before: the start
+ * changes once a millisecond, the method, path and status with the reply, the user agent with
+ * the client.
  */
-export function requestLog(level: string, sink: LineSink): RequestLog | null {
-  if (!INFO_LEVELS.has(level)) return null;
+export function requestLineText(): (time: number, line: RequestLine) => string {
   const base = `,"pid":${process.pid},"hostname":${text(hostname())},"${REQUEST_ID_LABEL}":`;
   let headTime = NaN;
   let head = '';
@@ -113,14 +110,30 @@ export function requestLog(level: string, sink: LineSink): RequestLog | null {
     }
     return end;
   };
-  return (line) => {
+  return (time, line) => {
     const length = Number(line.length);
-    sink.write(
-      `${headAt(Date.now())}${text(line.reqId)}${middleOf(line)},"ms":${tenths(line.ms)}` +
-        `,"length":${line.length !== undefined && Number.isFinite(length) ? length : null}` +
-        endOf(line),
+    return (
+      `${headAt(time)}${text(line.reqId)}${middleOf(line)},"ms":${tenths(line.ms)}` +
+      `,"length":${line.length !== undefined && Number.isFinite(length) ? length : null}` +
+      endOf(line)
     );
   };
+}
+
+/** The levels at which the server's logger writes info lines. */
+export function logsRequests(level: string): boolean {
+  return INFO_LEVELS.has(level);
+}
+
+/**
+ * One short line per request, written to `sink` when it is answered: method, path, status,
+ * time, length and user agent. Headers never go into the log, so no credential can either.
+ * Nothing is written below level info.
+ */
+export function requestLog(level: string, sink: LineSink): RequestLog | null {
+  if (!logsRequests(level)) return null;
+  const lineText = requestLineText();
+  return (line) => sink.write(lineText(Date.now(), line));
 }
 
 /** Fastify's request logging: the one line above, and no other. */
