@@ -1,3 +1,6 @@
+// Buffer and performance are imported rather than read as globals: the globals are getters,
+// called on every request.
+import { Buffer } from 'node:buffer';
 import {
   createServer,
   type IncomingMessage,
