@@ -5,6 +5,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import { takeHeldKioskLink } from '../meters/kioskLink';
 import { linking } from './linking';
@@ -23,10 +24,15 @@ function openHeldKioskLink() {
   if (code !== null) rootNavigation.navigate('KioskLink', { code });
 }
 
-const STACK_SCREENS = STACK_ROUTES.map((route) => ({
-  ...route,
-  component: requiringRecord(route.name, route.screen),
-}));
+// Each made on its route's first showing, when its screen's code runs.
+const STACK_SCREENS = STACK_ROUTES.map(({ name, title, getScreen }) => {
+  let component: ComponentType | null = null;
+  return {
+    name,
+    title,
+    getComponent: () => (component ??= requiringRecord(name, getScreen())),
+  };
+});
 
 // The stack's back control is named after the screen it returns to: the tab
 // that was showing, not the container's route name.
@@ -49,8 +55,8 @@ export function SignedInNavigator() {
     >
       <Stack.Navigator initialRouteName="Tabs">
         <Stack.Screen name="Tabs" component={Tabs} options={tabsOptions} />
-        {STACK_SCREENS.map(({ name, title, component }) => (
-          <Stack.Screen key={name} name={name} component={component} options={{ title }} />
+        {STACK_SCREENS.map(({ name, title, getComponent }) => (
+          <Stack.Screen key={name} name={name} getComponent={getComponent} options={{ title }} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -57,11 +57,11 @@ export function Tabs() {
         headerRight: aboutButton,
       }}
     >
-      {TAB_ROUTES.map(({ name, icon, screen }) => (
+      {TAB_ROUTES.map(({ name, icon, getScreen }) => (
         <Tab.Screen
           key={name}
           name={name}
-          component={screen}
+          getComponent={getScreen}
           options={{
             title: name,
             tabBarAccessibilityLabel: name,

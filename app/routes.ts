@@ -3,26 +3,9 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { AboutScreen } from '../account/AboutScreen';
-import { AccountScreen } from '../account/AccountScreen';
-import { AdminScreen } from '../account/AdminScreen';
-import { DiagnosticsScreen } from '../account/DiagnosticsScreen';
-import { PaymentMethodsScreen } from '../account/PaymentMethodsScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { VehiclesScreen } from '../account/VehiclesScreen';
 import type { ParkingArea } from '../areas/areasStore';
-import { CityAreaScreen } from '../areas/CityAreaScreen';
-import { MapAlignScreen } from '../areas/MapAlignScreen';
 import { MapScreen } from '../areas/MapScreen';
-import { FavoritesScreen } from '../meters/FavoritesScreen';
-import { KioskLinkScreen } from '../meters/KioskLinkScreen';
-import { MeterDetailScreen } from '../meters/MeterDetailScreen';
-import { ScanScreen } from '../meters/ScanScreen';
-import { SessionDetailScreen } from '../meters/SessionDetailScreen';
-import { SessionsScreen } from '../meters/SessionsScreen';
-import { StartSessionScreen } from '../meters/StartSessionScreen';
 import type { ParkedPin } from '../parking/activeParking';
-import { NotificationsScreen } from '../parking/NotificationsScreen';
 import type { ActiveSessionRecord, PastSessionRecord, ZoneRecord } from '../service/records';
 
 export type TabParamList = {
@@ -61,17 +44,46 @@ export type TabName = keyof TabParamList;
 
 export type StackRouteName = Exclude<keyof RootStackParamList, 'Tabs'>;
 
+// Each screen's code runs the first time it shows rather than with the signed-in app's code:
+// the Map tab, shown first, is the only one the start needs.
 export const TAB_ROUTES: {
   name: TabName;
   path: string;
   icon: keyof typeof Ionicons.glyphMap;
-  screen: ComponentType;
+  getScreen: () => ComponentType;
 }[] = [
-  { name: 'Map', path: 'map', icon: 'map', screen: MapScreen },
-  { name: 'Scan', path: 'scan', icon: 'qr-code', screen: ScanScreen },
-  { name: 'Favorites', path: 'favorites', icon: 'star', screen: FavoritesScreen },
-  { name: 'Sessions', path: 'sessions', icon: 'time', screen: SessionsScreen },
-  { name: 'Account', path: 'account', icon: 'person', screen: AccountScreen },
+  { name: 'Map', path: 'map', icon: 'map', getScreen: () => MapScreen },
+  {
+    name: 'Scan',
+    path: 'scan',
+    icon: 'qr-code',
+    getScreen: () =>
+      (require('../meters/ScanScreen') as typeof import('../meters/ScanScreen')).ScanScreen,
+  },
+  {
+    name: 'Favorites',
+    path: 'favorites',
+    icon: 'star',
+    getScreen: () =>
+      (require('../meters/FavoritesScreen') as typeof import('../meters/FavoritesScreen'))
+        .FavoritesScreen,
+  },
+  {
+    name: 'Sessions',
+    path: 'sessions',
+    icon: 'time',
+    getScreen: () =>
+      (require('../meters/SessionsScreen') as typeof import('../meters/SessionsScreen'))
+        .SessionsScreen,
+  },
+  {
+    name: 'Account',
+    path: 'account',
+    icon: 'person',
+    getScreen: () =>
+      (require('../account/AccountScreen') as typeof import('../account/AccountScreen'))
+        .AccountScreen,
+  },
 ];
 
 // Routes whose parameters are whole records: they have a web path, but the
@@ -88,51 +100,111 @@ export const STACK_ROUTES: {
   name: StackRouteName;
   title: string;
   path: string;
-  screen: ComponentType<ScreenProps>;
+  getScreen: () => ComponentType<ScreenProps>;
 }[] = [
-  { name: 'MeterDetail', title: 'Meter', path: 'meter', screen: MeterDetailScreen },
+  {
+    name: 'MeterDetail',
+    title: 'Meter',
+    path: 'meter',
+    getScreen: () =>
+      (require('../meters/MeterDetailScreen') as typeof import('../meters/MeterDetailScreen'))
+        .MeterDetailScreen,
+  },
   {
     name: 'StartSession',
     title: 'Start session',
     path: 'start-session',
-    screen: StartSessionScreen,
+    getScreen: () =>
+      (require('../meters/StartSessionScreen') as typeof import('../meters/StartSessionScreen'))
+        .StartSessionScreen,
   },
-  { name: 'SessionDetail', title: 'Session', path: 'session', screen: SessionDetailScreen },
-  { name: 'About', title: 'About', path: 'about', screen: AboutScreen },
-  { name: 'Profile', title: 'Profile', path: 'profile', screen: ProfileScreen },
-  { name: 'Vehicles', title: 'Vehicles', path: 'vehicles', screen: VehiclesScreen },
+  {
+    name: 'SessionDetail',
+    title: 'Session',
+    path: 'session',
+    getScreen: () =>
+      (require('../meters/SessionDetailScreen') as typeof import('../meters/SessionDetailScreen'))
+        .SessionDetailScreen,
+  },
+  {
+    name: 'About',
+    title: 'About',
+    path: 'about',
+    getScreen: () =>
+      (require('../account/AboutScreen') as typeof import('../account/AboutScreen')).AboutScreen,
+  },
+  {
+    name: 'Profile',
+    title: 'Profile',
+    path: 'profile',
+    getScreen: () =>
+      (require('../account/ProfileScreen') as typeof import('../account/ProfileScreen'))
+        .ProfileScreen,
+  },
+  {
+    name: 'Vehicles',
+    title: 'Vehicles',
+    path: 'vehicles',
+    getScreen: () =>
+      (require('../account/VehiclesScreen') as typeof import('../account/VehiclesScreen'))
+        .VehiclesScreen,
+  },
   {
     name: 'PaymentMethods',
     title: 'Payment methods',
     path: 'payment-methods',
-    screen: PaymentMethodsScreen,
+    getScreen: () =>
+      (
+        require('../account/PaymentMethodsScreen') as typeof import('../account/PaymentMethodsScreen')
+      ).PaymentMethodsScreen,
   },
   {
     name: 'Notifications',
     title: 'Notifications',
     path: 'notifications',
-    screen: NotificationsScreen,
+    getScreen: () =>
+      (require('../parking/NotificationsScreen') as typeof import('../parking/NotificationsScreen'))
+        .NotificationsScreen,
   },
   {
     name: 'Diagnostics',
     title: 'Diagnostics',
     path: 'diagnostics',
-    screen: DiagnosticsScreen,
+    getScreen: () =>
+      (require('../account/DiagnosticsScreen') as typeof import('../account/DiagnosticsScreen'))
+        .DiagnosticsScreen,
   },
   {
     name: 'CityArea',
     title: 'Parking area',
     path: 'parking-area',
     // The record guard lets it show only with its area.
-    screen: CityAreaScreen as ComponentType<ScreenProps>,
+    getScreen: () =>
+      (require('../areas/CityAreaScreen') as typeof import('../areas/CityAreaScreen'))
+        .CityAreaScreen as ComponentType<ScreenProps>,
   },
-  { name: 'Admin', title: 'Admin', path: 'admin', screen: AdminScreen },
+  {
+    name: 'Admin',
+    title: 'Admin',
+    path: 'admin',
+    getScreen: () =>
+      (require('../account/AdminScreen') as typeof import('../account/AdminScreen')).AdminScreen,
+  },
   {
     name: 'MapAlign',
     title: 'Align city map',
     path: 'map-align',
-    screen: MapAlignScreen,
+    getScreen: () =>
+      (require('../areas/MapAlignScreen') as typeof import('../areas/MapAlignScreen'))
+        .MapAlignScreen,
   },
   // A shared kiosk link (kerbly://kiosk?code=…); it gives way to the meter it finds.
-  { name: 'KioskLink', title: 'Meter', path: 'kiosk', screen: KioskLinkScreen },
+  {
+    name: 'KioskLink',
+    title: 'Meter',
+    path: 'kiosk',
+    getScreen: () =>
+      (require('../meters/KioskLinkScreen') as typeof import('../meters/KioskLinkScreen'))
+        .KioskLinkScreen,
+  },
 ];
