@@ -1,5 +1,8 @@
+import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+
 import { CITY_AREA_LAYERS, METER_LAYERS, PARKED_LAYERS } from '../mapLayers';
 import { featureCollection, layerSpec } from './layerSpec';
+import { userLocationSource } from './userLocationSource';
 
 describe('layerSpec', () => {
   it('draws the kerb lines by their colour, with rounded ends and widths by zoom', () => {
@@ -36,6 +39,21 @@ describe('layerSpec', () => {
       'circle-stroke-color': '#ffffff',
       'circle-stroke-width': 3,
     });
+  });
+
+  // The engine is told not to check the layers it is given, so every one is checked here.
+  it.each([
+    ['city-areas', CITY_AREA_LAYERS],
+    ['meters', METER_LAYERS],
+    ['parked-spot', PARKED_LAYERS],
+    ['user-location', userLocationSource([0, 0]).layers],
+  ])('describes every layer of %s by the style rules', (sourceId, layers) => {
+    const style = {
+      version: 8,
+      sources: { [sourceId]: { type: 'geojson', data: featureCollection([]) } },
+      layers: layers.map((layer) => layerSpec(sourceId, layer)),
+    } as StyleSpecification;
+    expect(validateStyleMin(style).map((error) => error.message)).toEqual([]);
   });
 
   it('wraps features as GeoJSON', () => {

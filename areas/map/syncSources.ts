@@ -1,4 +1,4 @@
-import type { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
+import type { AddLayerObject, GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
 
 import { featureCollection, layerSpec } from './layerSpec';
 import type { MapFeature, MapSource } from './mapTypes';
@@ -29,8 +29,14 @@ export function syncSources(map: MaplibreMap, sources: MapSource[], shown: Shown
       added = true;
       const data = featureCollection(source.features) as GeoJSON.FeatureCollection;
       map.addSource(source.id, { type: 'geojson', data });
+      // The layers are made from the app's own fixed descriptions, each checked against the
+      // style rules by the tests, so the engine's check, which copies out the whole style for
+      // every layer, is skipped. Adding the source has already marked the style for its next
+      // update, which takes these layers in with it.
       for (const layer of source.layers) {
-        map.addLayer(layerSpec(source.id, layer) as Parameters<MaplibreMap['addLayer']>[0]);
+        map.style.addLayer(layerSpec(source.id, layer) as AddLayerObject, undefined, {
+          validate: false,
+        });
       }
     } else if (!before || !sameFeatures(before, source.features)) {
       existing.setData(featureCollection(source.features) as GeoJSON.FeatureCollection);
