@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { DebugLog, LOG_LINE_CAP, type DebugLogPorts } from '../service/debugLogCore';
 import { compare, ns } from './lib/measure';
-import { report, runBench } from './lib/report';
+import { ratioFigure, report, runBench } from './lib/report';
 
 // logLine against its floor (append a ready string, re-arm a timer), and a
 // flush of a full log against one plain write of the same text, each pair
@@ -89,13 +89,13 @@ async function main(): Promise<void> {
   report([
     {
       path: 'Debug log, logLine vs appending a ready line and re-arming a timer',
-      figure: `${logLine.ratio.toFixed(2)}×`,
+      figure: ratioFigure(logLine.ratio, 'atMost'),
       goal: '≤ 3×',
       met: logLine.ratio <= 3,
     },
     {
       path: `Debug log, flush of ${LOG_LINE_CAP} entries vs one plain write of the same text`,
-      figure: `${flush.ratio.toFixed(2)}×`,
+      figure: ratioFigure(flush.ratio, 'atMost'),
       goal: '≤ 1.5×',
       met: flush.ratio <= 1.5,
     },

@@ -7,7 +7,7 @@ import type { SingleEstimateReply } from '../service/records';
 import { buildSimApp } from '../server/sim/app';
 import { DEMO_DEFAULT_PASSWORD, DEMO_DEFAULT_PHONE, METERS } from '../server/sim/fixture';
 import { compare } from './lib/measure';
-import { report, runBench } from './lib/report';
+import { ratioFigure, report, runBench } from './lib/report';
 
 // The single-estimate ladder for MinTime 5 / MaxTime 120 (ten requests)
 // against the simulator with 100 ms added to every estimate, as a multiple of
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
     report([
       {
         path: 'Single price ladder 5–120 min, 100 ms per request, vs one estimate round trip',
-        figure: `${ratio.toFixed(2)}×`,
+        figure: ratioFigure(ratio, 'atMost'),
         goal: `≤ ${GOAL.toFixed(2)}×`,
         met: ratio <= GOAL,
       },

@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 
 import { pinLoadGenerator } from './lib/cpuSplit';
 import { median } from './lib/measure';
-import { report, runBench, type Goal } from './lib/report';
+import { ratioFigure, report, runBench, type Goal } from './lib/report';
 import {
   chosenHeaders,
   rawGet,
@@ -154,7 +154,7 @@ async function main(): Promise<void> {
         const clean = measured.failures === 0;
         goals.push({
           path: `Mirror GET /api/zones, ${size} zones, ${encoding}, vs bare node:http`,
-          figure: `${ratio.toFixed(2)}×${clean ? '' : `, ${measured.failures} failed`}`,
+          figure: `${ratioFigure(ratio, 'atLeast')}${clean ? '' : `, ${measured.failures} failed`}`,
           goal: '≥ 0.9×, no failures',
           met: ratio >= 0.9 && clean,
         });

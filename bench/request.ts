@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { DebugLog } from '../service/debugLogCore';
 import { HttpClient, MemoryTokenStore } from '../service/http';
 import { alternate, ns } from './lib/measure';
-import { report, runBench } from './lib/report';
+import { ratioFigure, report, runBench } from './lib/report';
 
 // One service request through the transport, with exchange logging off and on
 // (lines into a debug log), against a bare fetch doing the same work: the
@@ -114,13 +114,13 @@ async function main(): Promise<void> {
   report([
     {
       path: 'Transport, logging off, vs a bare fetch doing the same work',
-      figure: `${off.toFixed(2)}×`,
+      figure: ratioFigure(off, 'atMost'),
       goal: '≤ 1.10×',
       met: off <= 1.1,
     },
     {
       path: 'Transport, logging on, vs a bare fetch doing the same work',
-      figure: `${on.toFixed(2)}×`,
+      figure: ratioFigure(on, 'atMost'),
       goal: '≤ 1.30×',
       met: on <= 1.3,
     },

@@ -12,7 +12,7 @@ import { serveWeb } from '../scripts/staticServer';
 import { BARE_APP_TEXT, BARE_TEMPLATE, exportBareExpoApp } from './lib/bareExpoApp';
 import { mapAreasBesideLogin, MAP_RUNS } from './lib/mapAreas';
 import { median } from './lib/measure';
-import { report, runBench } from './lib/report';
+import { ratioFigure, report, runBench } from './lib/report';
 
 // Cold start in Chromium on loopback: from navigation to the login screen's
 // text on screen, against Expo's blank app exported here and served by the
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
     report([
       {
         path: `Cold start to the login screen vs the blank Expo app, new browser per run, median of ${RUNS}`,
-        figure: `${ratio.toFixed(2)}× (${appMs.toFixed(0)} ms vs ${bareMs.toFixed(0)} ms)`,
+        figure: `${ratioFigure(ratio, 'atMost')} (${appMs.toFixed(0)} ms vs ${bareMs.toFixed(0)} ms)`,
         goal: '≤ 2.0×',
         met: ratio <= 2,
       },
@@ -121,7 +121,7 @@ async function main(): Promise<void> {
       },
       {
         path: `49 city areas drawn on the Map tab with a stored sign-in vs the login screen, median of ${MAP_RUNS}`,
-        figure: `${mapRatio.toFixed(2)}× (${timing.map.toFixed(0)} ms vs ${timing.login.toFixed(0)} ms)`,
+        figure: `${ratioFigure(mapRatio, 'atMost')} (${timing.map.toFixed(0)} ms vs ${timing.login.toFixed(0)} ms)`,
         goal: `≤ ${MAP_GOAL_RATIO}×`,
         met: mapRatio <= MAP_GOAL_RATIO,
       },

@@ -8,6 +8,16 @@ export type Goal = { path: string; figure: string; goal: string; met: boolean };
 
 export const REPORT_FILE_SETTING = 'BENCH_REPORT_FILE';
 
+/**
+ * A ratio to two decimals, rounded away from its goal, so that a figure that misses never reads
+ * as one that meets it: for an "at least" goal downwards, for an "at most" goal upwards.
+ */
+export function ratioFigure(ratio: number, goal: 'atLeast' | 'atMost'): string {
+  const hundredths =
+    goal === 'atLeast' ? Math.floor(ratio * 100 + 1e-9) : Math.ceil(ratio * 100 - 1e-9);
+  return `${(hundredths / 100).toFixed(2)}×`;
+}
+
 export function goalTable(goals: readonly Goal[]): string {
   const cell = (text: string) => text.replace(/\|/g, '\\|');
   return [
