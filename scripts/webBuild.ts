@@ -2,6 +2,7 @@ import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { hintEagerCompile } from './compileHints';
 import { ROOT, run } from './proc';
 import { copyScannerWasm } from './scannerWasm';
 
@@ -16,7 +17,8 @@ async function copyMapWorker(): Promise<void> {
 }
 
 // Exports the web app with the given build configuration (see app.config.ts),
-// with source maps beside the scripts when asked. The bundler writes the
+// with source maps beside the scripts when asked, and the scripts loaded after
+// the entry marked to be compiled as they arrive. The bundler writes the
 // configuration into the bundle and caches what it transformed under the
 // temporary folder, so each export gets a folder of its own: two exports at
 // once, from two checkouts or runs, would otherwise take each other's
@@ -44,4 +46,5 @@ export async function exportWeb(
     { env: { ...process.env, ...appEnv, CI: '1', TMPDIR: cacheRoot }, cwd: ROOT },
   ).finally(() => rm(cacheRoot, { recursive: true, force: true }));
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
+  await hintEagerCompile(outputDir);
 }

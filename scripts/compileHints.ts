@@ -1,0 +1,42 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+// Chromium compiles a script's functions on first call, on the main thread,
+// unless the script asks for them all to be compiled as it arrives, which
+// happens beside the page's work. The scripts loaded after the entry (the
+// screens behind the login, the map engine, the scanner's reader) are fetched
+// just before their code runs, nearly all of it, so they ask. The entry does
+// not: the login screen runs only part of it.
+
+const SCRIPTS_DIR = join('_expo', 'static', 'js', 'web');
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+const entryScripts = (indexHtml: string): Set<string> =>
+  new Set([...indexHtml.matchAll(/<script\b[^>]*\bsrc="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]));
+
+/** Puts the compile hint at the top of every script of the export but its entry's. */
+export async function hintEagerCompile(outputDir: string): Promise<void> {
+  const entry = entryScripts(await readFile(join(outputDir, 'index.html'), 'utf8'));
+  const dir = join(outputDir, SCRIPTS_DIR);
+  const hinted = (await readdir(dir)).filter((name) => name.endsWith('.js') && !entry.has(name));
+  for (const name of hinted) {
+    const file = join(dir, name);
+    const code = await readFile(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    await writeFile(file, EAGER_COMPILE_HINT + code);
+    await shiftSourceMap(`${file}.map`);
+  }
+}
+
+// The hint is one line more at the top: its source map, when there is one, maps
+// the same code one line lower (each ";" in the mappings ends a line).
+async function shiftSourceMap(mapFile: string): Promise<void> {
+  const text = await readFile(mapFile, 'utf8').catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return null;
+    throw error;
+  });
+  if (text === null) return;
+  const map = JSON.parse(text) as { mappings: string };
+  map.mappings = `;${map.mappings}`;
+  await writeFile(mapFile, JSON.stringify(map));
+}
