@@ -16,11 +16,12 @@ import { THEME_MODE_KEY, useTheme } from './theme';
 // screens, the parking lifecycle, the icon font) is one chunk of its own:
 // screens share so much that finer chunks would put the shared code back
 // into the first load.
-// The Map tab opens first, so the map engine loads just ahead of that chunk:
-// the engine starts its worker the moment it runs, and the worker then boots
-// while the screens' code runs, instead of after it (the two scripts arriving
-// together, the smaller one runs first and the engine waits behind it). On a
-// slow link the screens go ahead without it.
+// The Map tab opens first, so that chunk's code runs just after the map
+// engine's: the engine starts its worker the moment it runs, and the worker
+// then boots while the screens' code runs, instead of after it. With a sign-in
+// noted, the chunk's script has been fetched and compiled meanwhile (see
+// earlyStart), so only its modules are left to run. On a slow link the
+// screens go ahead without the engine.
 const ENGINE_HEAD_START_MS = 300;
 // With a stored sign-in the Map tab's map is made ahead (see preloadSignedIn);
 // once the screens' code has handed it the areas, drawing them takes the

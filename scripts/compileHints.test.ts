@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { EAGER_COMPILE_HINT, hintEagerCompile } from './compileHints';
 import { codeBySource } from './firstLoad';
 
-// A small export: an entry named by index.html and a chunk loaded later, each
-// with a source map that gives its second line to screen.tsx.
+// A small export: an entry named by index.html, the map engine's chunk and a
+// chunk of screens, each with a source map that gives its second line to screen.tsx.
 const ENTRY = 'index-0a1b.js';
+const ENGINE = 'maplibre-gl-4e5f.js';
 const CHUNK = 'SignedInNavigator-2c3d.js';
 const CODE = '__d(function(){},0,[]);\nconst screen=1;';
 const MAP = { version: 3, sources: ['screen.tsx'], names: [], mappings: ';AAMA' };
@@ -27,18 +28,20 @@ describe('hintEagerCompile', () => {
       join(outputDir, 'index.html'),
       `<html><body><script src="/_expo/static/js/web/${ENTRY}" defer></script></body></html>`,
     );
-    for (const name of [ENTRY, CHUNK]) {
+    for (const name of [ENTRY, ENGINE, CHUNK]) {
       writeFileSync(join(scripts(), name), CODE);
       writeFileSync(join(scripts(), `${name}.map`), JSON.stringify(MAP));
     }
   });
   afterEach(() => rmSync(outputDir, { recursive: true, force: true }));
 
-  it('hints the scripts loaded after the entry and leaves the entry as it was', async () => {
+  it("hints the scripts loaded after the entry and leaves the entry's and the engine's as they were", async () => {
     await hintEagerCompile(outputDir);
     expect(read(CHUNK)).toBe(EAGER_COMPILE_HINT + CODE);
-    expect(read(ENTRY)).toBe(CODE);
-    expect(bySource(ENTRY)).toEqual(BY_SOURCE);
+    for (const name of [ENTRY, ENGINE]) {
+      expect(read(name)).toBe(CODE);
+      expect(bySource(name)).toEqual(BY_SOURCE);
+    }
   });
 
   it("keeps each hinted script's source map pointing at the same code", async () => {
