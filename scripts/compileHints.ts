@@ -1,6 +1,8 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { scriptsOf } from './firstLoad';
+
 // Chromium compiles a script's functions on first call, on the main thread,
 // unless the script asks for them all to be compiled as it arrives, which
 // happens beside the page's work. The scripts loaded after the entry (the
@@ -10,20 +12,19 @@ import { join } from 'node:path';
 // takes over 100 ms and would hold up the start of its worker, which the
 // first map waits on; a start runs only a small part of it.
 
-const SCRIPTS_DIR = join('_expo', 'static', 'js', 'web');
+// Where the export puts its scripts, as index.html names them.
+const SCRIPTS_DIR = '_expo/static/js/web';
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const MAP_ENGINE_SCRIPT = /^maplibre-gl-/;
 
-const entryScripts = (indexHtml: string): Set<string> =>
-  new Set([...indexHtml.matchAll(/<script\b[^>]*\bsrc="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]));
-
 /** Puts the compile hint at the top of every script of the export but the entry's and the engine's. */
 export async function hintEagerCompile(outputDir: string): Promise<void> {
-  const entry = entryScripts(await readFile(join(outputDir, 'index.html'), 'utf8'));
+  const entry = new Set(scriptsOf(await readFile(join(outputDir, 'index.html'), 'utf8')));
   const dir = join(outputDir, SCRIPTS_DIR);
   const hinted = (await readdir(dir)).filter(
-    (name) => name.endsWith('.js') && !entry.has(name) && !MAP_ENGINE_SCRIPT.test(name),
+    (name) =>
+      name.endsWith('.js') && !entry.has(`${SCRIPTS_DIR}/${name}`) && !MAP_ENGINE_SCRIPT.test(name),
   );
   for (const name of hinted) {
     const file = join(dir, name);
