@@ -12,7 +12,8 @@ import {
   onDemandChildLogger,
   OneLinePerRequest,
   pathOf,
-  requestIds,
+  requestIdText,
+  requestNumbers,
   requestLog,
   type LineSink,
 } from './requestLog';
@@ -85,7 +86,7 @@ function loggerConfig(log: MirrorLogOptions | undefined, sink: LineSink) {
 
 export async function buildMirrorApp(options: MirrorAppOptions): Promise<FastifyInstance> {
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
-  const nextRequestId = requestIds();
+  const nextRequest = requestNumbers();
   // The request lines go where the logger's other lines go.
   const sink = options.log?.stream ?? process.stdout;
   const level = options.log?.level ?? 'info';
@@ -95,7 +96,7 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
     : linesFd === undefined
       ? requestLog(level, sink)
       : threadedRequestLog(level, linesFd);
-  const snapshotReads = createSnapshotReads(new Set(corsOrigins), nextRequestId, lines);
+  const snapshotReads = createSnapshotReads(new Set(corsOrigins), nextRequest, lines);
   const app = Fastify({
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy ?? false),
@@ -105,7 +106,7 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
     logger: loggerConfig(options.log, sink),
     logController: new OneLinePerRequest(lines),
     childLoggerFactory: onDemandChildLogger,
-    genReqId: nextRequestId,
+    genReqId: () => requestIdText(nextRequest()),
     // With fault injection on, every request goes through the fault rules in Fastify.
     ...(options.faults ? {} : { serverFactory: snapshotReads.serverFactory }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

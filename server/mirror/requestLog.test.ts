@@ -1,6 +1,6 @@
 import { hostname } from 'node:os';
 
-import { requestLog, type RequestLine } from './requestLog';
+import { requestIdText, requestLog, requestNumbers, type RequestLine } from './requestLog';
 
 function collected() {
   const lines: string[] = [];
@@ -86,6 +86,16 @@ describe('requestLog', () => {
     const times = [0, 0.04, 0.05, 0.95, 1, 1.25, 9.99, 12.0, 123.456, 80_000.04];
     for (const ms of times) log(line({ ms }));
     expect(entries().map((entry) => entry.ms)).toEqual(times.map((ms) => Math.round(ms * 10) / 10));
+  });
+
+  it('shows a request number as its id: req- and the number in base 36', () => {
+    const { log, entries } = collected();
+    const next = requestNumbers();
+    const numbers = Array.from({ length: 37 }, () => next());
+    for (const reqId of numbers) log(line({ reqId }));
+    const ids = entries().map((entry) => entry.reqId);
+    expect([ids[0], ids[34], ids[35], ids[36]]).toEqual(['req-1', 'req-z', 'req-10', 'req-11']);
+    expect(ids).toEqual(numbers.map(requestIdText));
   });
 
   it('writes a length only when it is a number', () => {

@@ -18,15 +18,24 @@ export function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
-/** Request ids `req-1`, `req-2`, … (in base 36), shared by Fastify and the server's fast path. */
-export function requestIds(): () => string {
+/** Request numbers 1, 2, …, shared by Fastify and the server's fast path. */
+export function requestNumbers(): () => number {
   let last = 0;
   // Kept a small integer, which stays fast; it wraps after two thousand million requests.
-  return () => `req-${(last = (last + 1) & 0x7fffffff).toString(36)}`;
+  return () => (last = (last + 1) & 0x7fffffff);
+}
+
+/** The id of a request by its number: `req-1`, `req-2`, … (in base 36). */
+export function requestIdText(number: number): string {
+  return `req-${number.toString(36)}`;
 }
 
 export interface RequestLine {
-  reqId: string;
+  /**
+   * The request's id, or its number, which the line shows as requestIdText does: the fast path
+   * leaves making the text to whoever writes the line.
+   */
+  reqId: string | number;
   method: string;
   path: string;
   status: number;
@@ -110,10 +119,12 @@ export function requestLineText(): (time: number, line: RequestLine) => string {
     }
     return end;
   };
+  const idText = (id: string | number) =>
+    typeof id === 'number' ? `"${requestIdText(id)}"` : text(id);
   return (time, line) => {
     const length = Number(line.length);
     return (
-      `${headAt(time)}${text(line.reqId)}${middleOf(line)},"ms":${tenths(line.ms)}` +
+      `${headAt(time)}${idText(line.reqId)}${middleOf(line)},"ms":${tenths(line.ms)}` +
       `,"length":${line.length !== undefined && Number.isFinite(length) ? length : null}` +
       endOf(line)
     );

@@ -24,10 +24,11 @@ const withoutTime = (text: string) =>
       return rest;
     });
 
-// More lines than one batch holds, with the route, the client and errors changing among them.
+// More lines than one batch holds, with the route, the client and errors changing among them,
+// and ids given as texts (as Fastify's requests have them) and as request numbers.
 function requests(count: number): RequestLine[] {
   return Array.from({ length: count }, (_, i) => ({
-    reqId: `req-${(i + 1).toString(36)}`,
+    reqId: i % 3 === 0 ? `req-${(i + 1).toString(36)}` : i + 1,
     method: i % 700 === 5 ? 'HEAD' : 'GET',
     path: i % 300 < 2 ? '/api/areas' : '/api/zones',
     status: i % 300 < 2 ? 304 : 200,

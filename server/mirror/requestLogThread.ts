@@ -6,13 +6,15 @@ import { logsRequests, requestLineText, type RequestLine, type RequestLog } from
 
 // At tens of thousands of small replies a second, putting each request's line together and
 // copying it out is a good part of the serving thread's time. So a thread of its own does both:
-// the serving thread only records each request's numbers, and its texts when they differ from
-// the request before, and hands them over in batches, every moment or when a batch is full.
+// the serving thread only records each request's numbers (its id too, when it is a request
+// number), and its texts when they differ from the request before, and hands them over in
+// batches, every moment or when a batch is full.
 
 const BATCH_LINES = 2048;
 const HAND_OVER_AFTER_MS = 20;
-// time, duration, status, length (NaN for none), which texts follow
-const NUMBERS_PER_LINE = 5;
+// time, duration, status, length (NaN for none), which texts follow, request number (NaN when
+// the id is a text)
+const NUMBERS_PER_LINE = 6;
 const NEW_ROUTE = 1;
 const NEW_AGENT = 2;
 const HAS_ERROR = 4;
@@ -21,7 +23,7 @@ const EXIT_WAIT_MS = 2000;
 
 export interface RequestBatch {
   numbers: Float64Array;
-  /** Per line its request id, then the texts its flags announce, in flag order. */
+  /** Per line its request id when that is a text, then the texts its flags announce, in order. */
   texts: unknown[];
   count: number;
 }
@@ -40,7 +42,8 @@ export function batchText(batch: RequestBatch, lineText: ReturnType<typeof reque
   for (let i = 0; i < count; i++) {
     const at = i * NUMBERS_PER_LINE;
     const flags = numbers[at + 4];
-    const reqId = texts[next++] as string;
+    const number = numbers[at + 5];
+    const reqId = Number.isNaN(number) ? (texts[next++] as string) : number;
     if (flags & NEW_ROUTE) {
       method = texts[next++] as string;
       route = texts[next++] as string;
@@ -145,7 +148,13 @@ export function threadedRequestLog(level: string, fd: number): RequestLog | null
   return (line) => {
     const at = count * NUMBERS_PER_LINE;
     let flags = 0;
-    texts.push(line.reqId);
+    const { reqId } = line;
+    if (typeof reqId === 'number') {
+      numbers[at + 5] = reqId;
+    } else {
+      numbers[at + 5] = NaN;
+      texts.push(reqId);
+    }
     if (count === 0 || line.method !== lastMethod || line.path !== lastPath) {
       lastMethod = line.method;
       lastPath = line.path;

@@ -44,7 +44,7 @@ export interface SnapshotReads {
 
 export function createSnapshotReads(
   corsOrigins: ReadonlySet<string>,
-  nextRequestId: () => string,
+  nextRequest: () => number,
   log: RequestLog | null,
 ): SnapshotReads {
   // A handful of paths, each compared with the request's: quicker than hashing its path.
@@ -71,7 +71,7 @@ export function createSnapshotReads(
       body.pipe(response);
     }
     log?.({
-      reqId: nextRequestId(),
+      reqId: nextRequest(),
       method: request.method ?? 'GET',
       path,
       status: reply.status,
