@@ -19,19 +19,22 @@ import {
 
 // Load on the mirror's GET /api/zones at 500 and 5,000 zones, plain and gzip,
 // against a bare node:http server answering the very bytes and headers the
-// mirror sent, 100 connections, on loopback. Both servers are warmed up first,
-// then take turns round by round, the first to go changing every round; the
-// ratio is the median of the rounds' ratios, the other figures medians of the
-// rounds. The mirror's log goes to a file, so that reading it takes nothing from
-// the load generator, and on Linux the servers run on two cores of their own,
-// the load generator on the others. Run alone: npx tsx bench/mirror.ts (BENCH_SECONDS sets the
-// length of each measured run, 3 s by default; SIZES=500 measures only the lists
-// so named).
+// mirror sent, 100 connections, on loopback. Every round starts a fresh mirror
+// and a fresh bare server, warms both up, then loads them one after the other,
+// the first to go changing every round; the ratio is the median of the rounds'
+// ratios, the other figures medians of the rounds. A fresh pair each round,
+// because two processes running the same code on this kind of machine can differ
+// by several per cent for as long as they live: one pair's figure says as much
+// about the pair as about the code. The mirror's log goes to a file, so that
+// reading it takes nothing from the load generator, and on Linux the servers run
+// on two cores of their own, the load generator on the others. Run alone: npx tsx
+// bench/mirror.ts (BENCH_SECONDS sets the length of each measured run, 3 s by
+// default; SIZES=500 measures only the lists so named).
 
 const SIZES = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [500, 5000];
 const CONNECTIONS = 100;
-const ROUNDS = 11;
-const WARM_UP_SECONDS = 3;
+const ROUNDS = 7;
+const WARM_UP_SECONDS = 2;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 // One load-generating thread cannot keep up with either server; several do.
 const WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
@@ -86,91 +89,121 @@ const medianOf = (runs: Figures[]): Figures => ({
   failures: runs.reduce((sum, run) => sum + run.failures, 0),
 });
 
+// The bytes the mirror sends for its list of `size` zones, for the bare servers to send again.
+async function mirrorBodies(mirrorUrl: string, size: number): Promise<FixedBody> {
+  const plain = await rawGet(`${mirrorUrl}/api/zones`);
+  const gzip = await gzipReply(`${mirrorUrl}/api/zones`);
+  const count = (JSON.parse(plain.body.toString()) as { zones: unknown[] }).zones.length;
+  if (count !== size) throw new Error(`the mirror holds ${count} zones, not ${size}`);
+  return {
+    path: `/${size}/api/zones`,
+    plain: { body: plain.body, headers: chosenHeaders(plain.headers) },
+    gzip: { body: gzip.body, headers: chosenHeaders(gzip.headers) },
+  };
+}
+
+function stop({ child }: ServerChild): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+type Row = { size: number; encoding: 'plain' | 'gzip'; headers: Record<string, string> };
+
 async function main(): Promise<void> {
   const split = pinLoadGenerator(SERVER_CORES);
   if (split) console.log(`servers on cores ${split.servers}, load generator on ${split.generator}`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kerbly-bench-mirror-'));
-  const children: ServerChild[] = [];
+  const running = new Set<ServerChild>();
+  const started = async (server: Promise<ServerChild>) => {
+    const child = await server;
+    running.add(child);
+    return child;
+  };
+  const stopped = async (server: ServerChild) => {
+    await stop(server);
+    running.delete(server);
+  };
   try {
-    const mirrors = new Map<number, ServerChild>();
-    const bodies: FixedBody[] = [];
+    const bodies = new Map<number, FixedBody>();
     for (const size of SIZES) {
       const dataDir = path.join(dir, String(size));
       await seedZones(dataDir, size);
-      const logFile = path.join(dir, `mirror-${size}.log`);
-      const mirror = await startMirror(dataDir, { logFile, cores: split?.servers });
-      children.push(mirror);
-      mirrors.set(size, mirror);
-      const plain = await rawGet(`${mirror.url}/api/zones`);
-      const gzip = await gzipReply(`${mirror.url}/api/zones`);
-      const count = (JSON.parse(plain.body.toString()) as { zones: unknown[] }).zones.length;
-      if (count !== size) throw new Error(`the mirror holds ${count} zones, not ${size}`);
-      bodies.push({
-        path: `/${size}/api/zones`,
-        plain: { body: plain.body, headers: chosenHeaders(plain.headers) },
-        gzip: { body: gzip.body, headers: chosenHeaders(gzip.headers) },
-      });
+      const mirror = await started(startMirror(dataDir, { logFile: path.join(dir, 'mirror.log') }));
+      bodies.set(size, await mirrorBodies(mirror.url, size));
+      await stopped(mirror);
     }
-    const bare = await startBareServer(bodies, split?.servers);
-    children.push(bare);
-    for (const size of SIZES)
-      await sameReplies(`${mirrors.get(size)!.url}/api/zones`, `${bare.url}/${size}/api/zones`);
+    // A fresh mirror and bare server, both sending the same bytes and warmed up.
+    const freshPair = async ({ size, headers }: Row) => {
+      const body = bodies.get(size)!;
+      const mirror = await started(
+        startMirror(path.join(dir, String(size)), {
+          logFile: path.join(dir, 'mirror.log'),
+          cores: split?.servers,
+        }),
+      );
+      const bare = await started(startBareServer([body], split?.servers));
+      const urls = { bare: `${bare.url}${body.path}`, mirror: `${mirror.url}/api/zones` };
+      await gzipReply(urls.mirror);
+      await sameReplies(urls.mirror, urls.bare);
+      for (const url of Object.values(urls)) await load(url, headers, WARM_UP_SECONDS);
+      return { urls, servers: [mirror, bare] };
+    };
 
     const goals: Goal[] = [];
-    for (const size of SIZES) {
-      const body = bodies.find((entry) => entry.path === `/${size}/api/zones`)!;
-      for (const [encoding, headers] of [
-        ['plain', {}],
-        ['gzip', GZIP],
-      ] as const) {
-        const urls = {
-          bare: `${bare.url}/${size}/api/zones`,
-          mirror: `${mirrors.get(size)!.url}/api/zones`,
-        };
-        for (const url of Object.values(urls)) await load(url, headers, WARM_UP_SECONDS);
-        const runs: Record<'bare' | 'mirror', Figures[]> = { bare: [], mirror: [] };
-        for (let round = 0; round < ROUNDS; round++) {
-          const order =
-            round % 2 === 0 ? (['bare', 'mirror'] as const) : (['mirror', 'bare'] as const);
-          for (const side of order) runs[side].push(await load(urls[side], headers, SECONDS));
-        }
-        const baseline = medianOf(runs.bare);
-        const measured = medianOf(runs.mirror);
-        // Other work on the machine moves both servers' speed from one second to the next, and a
-        // round's two runs are back to back: the figure is the median of the rounds' ratios.
-        const ratio = median(runs.mirror.map((run, i) => run.rps / runs.bare[i].rps));
-        const kib = ((encoding === 'gzip' ? body.gzip : body.plain).body.length / 1024).toFixed(0);
-        console.log(
-          `GET /api/zones, ${size} zones, ${encoding} (${kib} KiB), ${CONNECTIONS} connections: ` +
-            `bare ${baseline.rps.toFixed(0)} req/s p99 ${baseline.p99} ms, ` +
-            `mirror ${measured.rps.toFixed(0)} req/s p99 ${measured.p99} ms, ` +
-            `failures ${baseline.failures}/${measured.failures}`,
-        );
-        const rounds = (side: Figures[]) => side.map((run) => run.rps.toFixed(0)).join(' ');
-        console.log(
-          `  rounds (req/s): bare ${rounds(runs.bare)}, mirror ${rounds(runs.mirror)}; ` +
-            `ratio of the medians ${(measured.rps / baseline.rps).toFixed(2)}×`,
-        );
-        const clean = measured.failures === 0;
+    const rows = SIZES.flatMap((size: number): Row[] => [
+      { size, encoding: 'plain', headers: {} },
+      { size, encoding: 'gzip', headers: GZIP },
+    ]);
+    for (const row of rows) {
+      const { size, encoding, headers } = row;
+      const runs: Record<'bare' | 'mirror', Figures[]> = { bare: [], mirror: [] };
+      for (let round = 0; round < ROUNDS; round++) {
+        const { urls, servers } = await freshPair(row);
+        const order =
+          round % 2 === 0 ? (['bare', 'mirror'] as const) : (['mirror', 'bare'] as const);
+        for (const side of order) runs[side].push(await load(urls[side], headers, SECONDS));
+        for (const server of servers) await stopped(server);
+      }
+      const baseline = medianOf(runs.bare);
+      const measured = medianOf(runs.mirror);
+      // Other work on the machine moves both servers' speed from one second to the next, and a
+      // round's two runs are back to back: the figure is the median of the rounds' ratios.
+      const ratio = median(runs.mirror.map((run, i) => run.rps / runs.bare[i].rps));
+      const body = bodies.get(size)!;
+      const kib = ((encoding === 'gzip' ? body.gzip : body.plain).body.length / 1024).toFixed(0);
+      console.log(
+        `GET /api/zones, ${size} zones, ${encoding} (${kib} KiB), ${CONNECTIONS} connections: ` +
+          `bare ${baseline.rps.toFixed(0)} req/s p99 ${baseline.p99} ms, ` +
+          `mirror ${measured.rps.toFixed(0)} req/s p99 ${measured.p99} ms, ` +
+          `failures ${baseline.failures}/${measured.failures}`,
+      );
+      const rounds = (side: Figures[]) => side.map((run) => run.rps.toFixed(0)).join(' ');
+      console.log(
+        `  rounds (req/s, a fresh pair each): bare ${rounds(runs.bare)}, ` +
+          `mirror ${rounds(runs.mirror)}; ratio of the medians ${(measured.rps / baseline.rps).toFixed(2)}×`,
+      );
+      const clean = measured.failures === 0;
+      goals.push({
+        path: `Mirror GET /api/zones, ${size} zones, ${encoding}, vs bare node:http`,
+        figure: `${ratioFigure(ratio, 'atLeast')}${clean ? '' : `, ${measured.failures} failed`}`,
+        goal: '≥ 0.9×, no failures',
+        met: ratio >= 0.9 && clean,
+      });
+      if (size === 5000 && encoding === 'gzip') {
         goals.push({
-          path: `Mirror GET /api/zones, ${size} zones, ${encoding}, vs bare node:http`,
-          figure: `${ratioFigure(ratio, 'atLeast')}${clean ? '' : `, ${measured.failures} failed`}`,
-          goal: '≥ 0.9×, no failures',
-          met: ratio >= 0.9 && clean,
+          path: `Mirror GET /api/zones, ${size} zones, gzip, p99 latency`,
+          figure: `${measured.p99} ms`,
+          goal: '≤ 20 ms',
+          met: measured.p99 <= 20,
         });
-        if (size === 5000 && encoding === 'gzip') {
-          goals.push({
-            path: `Mirror GET /api/zones, ${size} zones, gzip, p99 latency`,
-            figure: `${measured.p99} ms`,
-            goal: '≤ 20 ms',
-            met: measured.p99 <= 20,
-          });
-        }
       }
     }
     report(goals);
   } finally {
-    for (const { child } of children) child.kill('SIGTERM');
+    for (const server of running) await stop(server);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
