@@ -110,7 +110,7 @@ function stop({ child }: ServerChild): Promise<void> {
   });
 }
 
-type Row = { size: number; encoding: 'plain' | 'gzip'; headers: Record<string, string> };
+type Row = { size: number; encoding: 'plain' | 'gzip' };
 
 async function main(): Promise<void> {
   const split = pinLoadGenerator(SERVER_CORES);
@@ -126,23 +126,21 @@ async function main(): Promise<void> {
     await stop(server);
     running.delete(server);
   };
+  const dataDirOf = (size: number) => path.join(dir, String(size));
+  const logFile = path.join(dir, 'mirror.log');
   try {
     const bodies = new Map<number, FixedBody>();
     for (const size of SIZES) {
-      const dataDir = path.join(dir, String(size));
-      await seedZones(dataDir, size);
-      const mirror = await started(startMirror(dataDir, { logFile: path.join(dir, 'mirror.log') }));
+      await seedZones(dataDirOf(size), size);
+      const mirror = await started(startMirror(dataDirOf(size), { logFile }));
       bodies.set(size, await mirrorBodies(mirror.url, size));
       await stopped(mirror);
     }
     // A fresh mirror and bare server, both sending the same bytes and warmed up.
-    const freshPair = async ({ size, headers }: Row) => {
+    const freshPair = async (size: number, headers: Record<string, string>) => {
       const body = bodies.get(size)!;
       const mirror = await started(
-        startMirror(path.join(dir, String(size)), {
-          logFile: path.join(dir, 'mirror.log'),
-          cores: split?.servers,
-        }),
+        startMirror(dataDirOf(size), { logFile, cores: split?.servers }),
       );
       const bare = await started(startBareServer([body], split?.servers));
       const urls = { bare: `${bare.url}${body.path}`, mirror: `${mirror.url}/api/zones` };
@@ -154,14 +152,14 @@ async function main(): Promise<void> {
 
     const goals: Goal[] = [];
     const rows = SIZES.flatMap((size: number): Row[] => [
-      { size, encoding: 'plain', headers: {} },
-      { size, encoding: 'gzip', headers: GZIP },
+      { size, encoding: 'plain' },
+      { size, encoding: 'gzip' },
     ]);
-    for (const row of rows) {
-      const { size, encoding, headers } = row;
+    for (const { size, encoding } of rows) {
+      const headers = encoding === 'gzip' ? GZIP : {};
       const runs: Record<'bare' | 'mirror', Figures[]> = { bare: [], mirror: [] };
       for (let round = 0; round < ROUNDS; round++) {
-        const { urls, servers } = await freshPair(row);
+        const { urls, servers } = await freshPair(size, headers);
         const order =
           round % 2 === 0 ? (['bare', 'mirror'] as const) : (['mirror', 'bare'] as const);
         for (const side of order) runs[side].push(await load(urls[side], headers, SECONDS));
