@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { requestLog, type RequestLine } from './requestLog';
+import { requestIdText, requestLog, type RequestLine } from './requestLog';
 
 // The thread that writes the lines runs the server's TypeScript, so these run in a process of
 // their own started as the server is.
@@ -28,7 +28,7 @@ const withoutTime = (text: string) =>
 // and ids given as texts (as Fastify's requests have them) and as request numbers.
 function requests(count: number): RequestLine[] {
   return Array.from({ length: count }, (_, i) => ({
-    reqId: i % 3 === 0 ? `req-${(i + 1).toString(36)}` : i + 1,
+    reqId: i % 3 === 0 ? requestIdText(i + 1) : i + 1,
     method: i % 700 === 5 ? 'HEAD' : 'GET',
     path: i % 300 < 2 ? '/api/areas' : '/api/zones',
     status: i % 300 < 2 ? 304 : 200,
