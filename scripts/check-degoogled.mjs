@@ -1,10 +1,11 @@
-// Proves, without building, that the Android app links no Google code: no
-// Firebase, Play services, ML Kit, Google telemetry, Play install referrer or
-// billing. It lists the native modules autolinking would link, reads what
+// Proves, without building, that the Android app links no Google Play
+// services, Firebase, ML Kit or Google telemetry (nor the Play install referrer
+// or billing). It lists the native modules autolinking would link, reads what
 // Gradle would take for each (the prebuilt publication's .module / .pom where
 // one applies, else build.gradle and the files it applies, honouring the
 // known switches), and the app project that `expo prebuild` generates in a
-// scratch folder. Exits non-zero on any Google dependency.
+// scratch folder. Every com.google.* artifact fails unless it is on the
+// allow-list below, with the reason it is there. Runs offline.
 //
 //   node scripts/check-degoogled.mjs [--root <project folder>]
 import { spawnSync } from 'node:child_process';
@@ -12,23 +13,45 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
+import {
+  findPrebuildTemplate,
+  missingTemplateMessage,
+  prebuildAndroid,
+  PrebuildTemplateError,
+} from './androidPrebuild.mjs';
+
 const rootAt = process.argv.indexOf('--root');
 const ROOT = resolve(rootAt >= 0 ? process.argv[rootAt + 1] : join(import.meta.dirname, '..'));
 const OWN_MODULES = join(ROOT, 'modules') + sep;
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 
-// Groups whose code needs, or reports to, Google's services on the phone.
-const FORBIDDEN = [
-  'com.google.firebase',
-  'com.google.android.gms',
-  'com.google.gms',
-  'com.google.mlkit',
-  'com.google.android.datatransport',
-  'com.google.android.play',
-  'com.android.installreferrer',
-  'com.android.billingclient',
-];
-// What the app's own modules may depend on.
+// Google's own groups, and Play's install referrer and billing, which live outside them.
+const GOOGLE = /^com\.google(\.|$)/;
+const FORBIDDEN_ELSEWHERE = ['com.android.installreferrer', 'com.android.billingclient'];
+// The com.google.* artifacts that may ship, and why: none is a service, reports anything or
+// needs Google's apps on the phone.
+const ALLOWED = new Map([
+  [
+    'com.google.guava:listenablefuture',
+    'CameraX’s future type: one Java interface, no code that runs on its own',
+  ],
+  [
+    'com.google.auto.value:auto-value-annotations',
+    'annotations CameraX is compiled with; nothing in it runs',
+  ],
+  [
+    'com.google.code.gson:gson',
+    'Google’s open-source (Apache-2.0) JSON library, used by Expo’s error overlay; no service',
+  ],
+  [
+    'com.google.android.material:material',
+    'Material Components, open-source (Apache-2.0) UI widgets used by react-native-screens',
+  ],
+]);
+// Gradle plugins of a com.google.* id that may be applied: they run on the build machine only.
+const ALLOWED_PLUGINS = new Map([
+  ['com.google.devtools.ksp', 'the Kotlin symbol processor: a compiler plugin, nothing ships'],
+]);
+// What the app’s own modules may depend on, besides the allowed com.google.* artifacts.
 const OWN_ALLOWED = [/^androidx(\.|$)/, /^io\.github\.zxing-cpp$/];
 // Configurations that end up in the app (test, compile-only, build-script and
 // annotation-processor ones do not).
@@ -37,16 +60,23 @@ const SHIPPED =
 const NOT_SHIPPED =
   /^(test|androidTest|compileOnly|kapt|ksp|annotationProcessor|lintChecks|classpath)/;
 
-const isForbidden = (group) => FORBIDDEN.some((g) => group === g || group.startsWith(`${g}.`));
-const FORBIDDEN_TEXT = new RegExp(
-  `\\b(${FORBIDDEN.map((g) => g.replaceAll('.', '\\.')).join('|')})\\b`,
+const isGoogle = (group) =>
+  GOOGLE.test(group) || FORBIDDEN_ELSEWHERE.some((g) => group === g || group.startsWith(`${g}.`));
+const allowedWhy = (group, artifact) => ALLOWED.get(`${group}:${artifact}`) ?? null;
+// Names in manifests and the app project's scripts, read as text.
+const GOOGLE_TEXT = new RegExp(
+  `\\b(com\\.google(?:\\.[\\w-]+)+|${FORBIDDEN_ELSEWHERE.map((g) => g.replaceAll('.', '\\.')).join('|')})\\b`,
   'g',
 );
+const googleNames = (text) => [...new Set(text.match(GOOGLE_TEXT) ?? [])];
+
+// A failure this check explains itself; printed without a stack trace.
+class CheckError extends Error {}
 
 function runJson(args, cwd) {
   const result = spawnSync('npx', args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (result.status !== 0) {
-    throw new Error(`npx ${args.join(' ')} failed:\n${result.stderr || result.stdout}`);
+    throw new CheckError(`npx ${args.join(' ')} failed:\n${result.stderr || result.stdout}`);
   }
   return JSON.parse(result.stdout);
 }
@@ -158,10 +188,13 @@ function gradleDependencies(file, switches, seen = new Set()) {
     for (const match of line.matchAll(coordinates)) {
       const before = line.slice(0, match.index);
       const config = /(\w+)\s*\(?\s*(?:platform\s*\(\s*)?$/.exec(before)?.[1] ?? null;
+      // A coordinate kept in a map (`testTruth: "…"`) is named by its key.
+      const mapKey = config ? null : (/(\w+)\s*:\s*$/.exec(before)?.[1] ?? null);
       found.dependencies.push({
         group: match[1],
         artifact: match[2],
         config,
+        mapKey,
         conditions: conditionsNow(),
         source: relative(ROOT, file),
       });
@@ -220,9 +253,10 @@ function gradleDependencies(file, switches, seen = new Set()) {
   return found;
 }
 
+// A coordinate kept in a variable or map counts, to be safe, unless its key names it a test one.
 const shipped = (dependency) =>
   dependency.config === null
-    ? true // a coordinate kept in a variable or map: counted, to be safe
+    ? !NOT_SHIPPED.test(dependency.mapKey ?? '')
     : SHIPPED.test(dependency.config) && !NOT_SHIPPED.test(dependency.config);
 
 function publicationDependencies(sourceDir, publication) {
@@ -264,7 +298,7 @@ function dedupe(deps) {
   return [...seen.values()];
 }
 
-function prebuildScratch() {
+function prebuildScratch(template) {
   const scratch = mkdtempSync(join(tmpdir(), 'kerbly-prebuild-'));
   for (const entry of ['app.config.ts', 'package.json', 'assets', 'modules']) {
     if (existsSync(join(ROOT, entry))) {
@@ -272,14 +306,10 @@ function prebuildScratch() {
     }
   }
   symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'));
-  const result = spawnSync(
-    'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
-    { cwd: scratch, encoding: 'utf8', env: { ...process.env, CI: '1' } },
-  );
+  const result = prebuildAndroid(scratch, template);
   if (result.status !== 0) {
     rmSync(scratch, { recursive: true, force: true });
-    throw new Error(`expo prebuild failed:\n${result.stderr || result.stdout}`);
+    throw new CheckError(`expo prebuild failed:\n${result.stderr || result.stdout}`);
   }
   return scratch;
 }
@@ -288,13 +318,20 @@ function main() {
   console.log(
     'Google-dependency check: each linked module’s own declared dependencies (not what those pull in).',
   );
+  console.log('com.google.* artifacts allowed, and why:');
+  for (const [name, why] of [...ALLOWED, ...ALLOWED_PLUGINS]) console.log(`  ·  ${name}: ${why}`);
+  const template = findPrebuildTemplate(ROOT);
+  if (!template) throw new CheckError(missingTemplateMessage(ROOT));
   const failures = [];
-  const scratch = prebuildScratch();
+  const scratch = prebuildScratch(template);
   try {
     const android = join(scratch, 'android');
     const appProperties = readProperties(join(android, 'gradle.properties'));
     const packageJson = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
-    const fromSource = new Set(packageJson.expo?.autolinking?.android?.buildFromSource ?? []);
+    // Autolinking matches each pattern against the whole Gradle project name.
+    const fromSource = (packageJson.expo?.autolinking?.android?.buildFromSource ?? []).map(
+      (pattern) => new RegExp(`^(?:${pattern})$`),
+    );
 
     // The generated app project: its manifest (what config plugins wrote) and build scripts.
     for (const file of [
@@ -303,7 +340,7 @@ function main() {
       'app/build.gradle',
       'settings.gradle',
     ]) {
-      const hits = [...new Set((readText(join(android, file)) ?? '').match(FORBIDDEN_TEXT) ?? [])];
+      const hits = googleNames(readText(join(android, file)) ?? '');
       console.log(
         hits.length
           ? `  ✗  app project ${file} — names ${hits.join(', ')}`
@@ -328,7 +365,9 @@ function main() {
           name: module.packageName,
           version: module.packageVersion,
           sourceDir: project.sourceDir,
-          publication: fromSource.has(module.packageName) ? null : (project.publication ?? null),
+          publication: fromSource.some((pattern) => pattern.test(project.name))
+            ? null
+            : (project.publication ?? null),
         });
       }
     }
@@ -351,6 +390,7 @@ function main() {
       const own = project.sourceDir.startsWith(OWN_MODULES);
       const problems = [];
       const notes = [];
+      const allowed = [];
       let deps = [];
       let from = 'build.gradle';
       const published = project.publication
@@ -364,25 +404,28 @@ function main() {
         const read = gradleDependencies(join(project.sourceDir, 'build.gradle'), switches);
         notes.push(...read.notes);
         for (const d of read.dependencies) {
-          if (!d.live && isForbidden(d.group))
+          if (!d.live && isGoogle(d.group))
             notes.push(`${d.group}:${d.artifact} switched off (${d.offBy})`);
         }
         deps = read.dependencies.filter((d) => d.live && shipped(d));
         for (const plugin of read.plugins.filter((p) => p.live)) {
-          if (isForbidden(plugin.id)) problems.push(`plugin ${plugin.id}`);
+          if (isGoogle(plugin.id) && !ALLOWED_PLUGINS.has(plugin.id)) {
+            problems.push(`plugin ${plugin.id}`);
+          }
         }
       }
       deps = dedupe(deps);
       for (const d of deps) {
-        if (isForbidden(d.group)) problems.push(`${d.group}:${d.artifact}`);
-        else if (own && !OWN_ALLOWED.some((allowed) => allowed.test(d.group))) {
+        if (isGoogle(d.group)) {
+          if (allowedWhy(d.group, d.artifact)) allowed.push(`${d.group}:${d.artifact}`);
+          else problems.push(`${d.group}:${d.artifact}`);
+        } else if (own && !OWN_ALLOWED.some((pattern) => pattern.test(d.group))) {
           problems.push(`${d.group}:${d.artifact} (not on the app modules' allow-list)`);
         }
       }
       const manifest =
         readText(join(project.sourceDir, 'src', 'main', 'AndroidManifest.xml')) ?? '';
-      for (const hit of new Set(manifest.match(FORBIDDEN_TEXT) ?? []))
-        problems.push(`manifest names ${hit}`);
+      for (const hit of googleNames(manifest)) problems.push(`manifest names ${hit}`);
 
       const label = `${project.name}${project.version ? ` ${project.version}` : ''}${own ? ' (the app’s own)' : ''}`;
       const summary = `${from}, ${deps.length} declared`;
@@ -390,7 +433,10 @@ function main() {
         console.log(`  ✗  ${label} — ${summary}: ${problems.join(', ')}`);
         failures.push(`${project.name}: ${problems.join(', ')}`);
       } else {
-        console.log(`  ✓  ${label} — ${summary}, none from Google`);
+        const google = allowed.length
+          ? `Google’s only on the allow-list (${allowed.join(', ')})`
+          : 'none from Google';
+        console.log(`  ✓  ${label} — ${summary}, ${google}`);
       }
       for (const note of notes) console.log(`       note: ${note}`);
     }
@@ -406,10 +452,16 @@ function main() {
     console.error(`\nGoogle code would be linked:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
     process.exit(1);
   }
-  console.log('No Google groups linked.');
+  console.log('No Google code linked beyond the allow-list.');
   console.log(
     'Not read here: what those dependencies pull in, and React Native’s own artifacts (react-android, hermes-android), which Gradle fetches at build time.',
   );
 }
 
-main();
+try {
+  main();
+} catch (error) {
+  if (!(error instanceof CheckError || error instanceof PrebuildTemplateError)) throw error;
+  console.error(`\n${error.message}`);
+  process.exit(1);
+}

@@ -104,3 +104,63 @@ it('honours the map’s location-engine switch', async () => {
   );
   expect(output).toContain('Google code would be linked');
 });
+
+it('lets through only the allowed com.google artifacts, each named with its reason', async () => {
+  const android = join(dir, 'modules', 'krb-extra', 'android');
+  mkdirSync(android, { recursive: true });
+  writeFileSync(
+    join(dir, 'modules', 'krb-extra', 'expo-module.config.json'),
+    JSON.stringify({ platforms: ['android'], android: { modules: ['app.kerbly.extra.Extra'] } }),
+  );
+  const cases: [coordinates: string, allowed: boolean][] = [
+    ['com.google.guava:listenablefuture:1.0', true],
+    ['com.google.auto.value:auto-value-annotations:1.11.0', true],
+    ['com.google.guava:guava:33.4.0-android', false],
+    ['com.google.code.findbugs:jsr305:3.0.2', false],
+    ['com.google.android.datatransport:transport-runtime:4.0.0', false],
+    ['com.android.installreferrer:installreferrer:2.2', false],
+  ];
+  writeFileSync(
+    join(android, 'build.gradle'),
+    `plugins { id 'com.android.library' }
+android { namespace "app.kerbly.extra" }
+ext.libraries = [testTruth: "com.google.truth:truth:1.4.5"]
+dependencies {
+${cases.map(([coordinates]) => `  implementation "${coordinates}"`).join('\n')}
+}
+`,
+  );
+
+  const { code, output } = await check(dir);
+  expect(code).toBe(1);
+  expect(output).toMatch(/com\.google\.guava:listenablefuture: CameraX’s future type/);
+  const extra = lineOf(output, 'krb-extra');
+  const [, problems] = /declared: (.*)$/.exec(extra) ?? [];
+  for (const [coordinates, allowed] of cases) {
+    const name = coordinates.split(':').slice(0, 2).join(':');
+    expect({ name, failed: (problems ?? '').split(', ').includes(name) }).toEqual({
+      name,
+      failed: !allowed,
+    });
+  }
+  // A map entry whose key names it a test library never reaches the phone.
+  expect(extra).not.toContain('truth');
+  expect(extra).toContain(`build.gradle, ${cases.length} declared`);
+});
+
+it('reads each Expo module from its Gradle project when package.json builds it from source', async () => {
+  const packageFile = join(dir, 'package.json');
+  const packageJson = JSON.parse(readFileSync(packageFile, 'utf8'));
+  expect(packageJson.expo.autolinking.android.buildFromSource).toEqual(['.*']);
+
+  const fromSource = await check(dir);
+  expect(fromSource.code).toBe(0);
+  expect(lineOf(fromSource.output, 'expo-secure-store')).toContain('— build.gradle,');
+
+  packageJson.expo.autolinking.android.buildFromSource = ['expo-secure'];
+  writeFileSync(packageFile, JSON.stringify(packageJson));
+  // A pattern matches the whole project name, as autolinking's Gradle plugin reads it.
+  const prebuilt = await check(dir);
+  expect(prebuilt.code).toBe(0);
+  expect(lineOf(prebuilt.output, 'expo-secure-store')).toContain('— prebuilt .module,');
+});

@@ -1,9 +1,13 @@
 // Installs the npm dependencies when they are missing or older than
-// package-lock.json, so `npm start` and `npm test` work on a fresh clone.
+// package-lock.json, so `npm start` and `npm test` work on a fresh clone, and
+// keeps the installed SDK's Android prebuild template on disk for the offline
+// checks.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { ensurePrebuildTemplate, PrebuildTemplateError } from './androidPrebuild.mjs';
 
 const root = join(import.meta.dirname, '..');
 const stampFile = join(root, 'node_modules', '.kerbly-lock-hash');
@@ -23,4 +27,12 @@ if (current !== lockHash) {
     process.exit(result.status ?? 1);
   }
   writeFileSync(stampFile, `${lockHash}\n`);
+}
+
+// Without the template only the Android checks fail, each saying why; the rest still runs.
+try {
+  ensurePrebuildTemplate(root);
+} catch (error) {
+  if (!(error instanceof PrebuildTemplateError)) throw error;
+  console.warn(error.message);
 }
