@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium';
+import { checkFdroid } from './fdroidCheck';
 import { runKotlinLogicTests } from './kotlinLogic';
 import { ROOT, run } from './proc';
 import { STACK_SERVICES } from './services';
@@ -101,6 +102,7 @@ async function main(): Promise<number> {
       () => command('The Google-dependency check', 'node', ['scripts/check-degoogled.mjs']),
     ],
     ['Kotlin logic of the native modules (JVM)', kotlinLogic],
+    ['F-Droid recipe and listing', checkFdroid],
     ['Android bundle check', androidBundle],
     [
       'Web build and local stack',
