@@ -1,8 +1,7 @@
 // Runs `expo prebuild` for Android offline, from the bare template of the installed Expo SDK
-// taken from disk: the installed expo package's
-// own template.tgz when it is that SDK's (expo 56.0.23 carried SDK 57's), else the copy the install
-// step (scripts/ensure-deps.mjs) keeps under node_modules/.cache/. The SDK is read from the
-// installed expo package, never written down here.
+// taken from disk: the installed expo package's own template.tgz when it is that SDK's (expo
+// 56.0.23 carried SDK 57's), else the copy the install step (scripts/ensure-deps.mjs) keeps under
+// node_modules/.cache/. The SDK is read from the installed expo package, never written down here.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
