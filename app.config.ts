@@ -42,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'app.kerbly',
+    // One more for every release, tagged v<version>; F-Droid's update check reads this line.
     versionCode: 1,
     adaptiveIcon: {
       backgroundColor: '#1e6f5c',
