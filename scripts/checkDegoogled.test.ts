@@ -36,6 +36,17 @@ const lineOf = (output: string, name: string): string =>
 
 let dir: string;
 
+// One more module of the app's own, krb-extra; returns its android folder.
+function addOwnModule(): string {
+  const android = join(dir, 'modules', 'krb-extra', 'android');
+  mkdirSync(android, { recursive: true });
+  writeFileSync(
+    join(dir, 'modules', 'krb-extra', 'expo-module.config.json'),
+    JSON.stringify({ platforms: ['android'], android: { modules: ['app.kerbly.extra.Extra'] } }),
+  );
+  return android;
+}
+
 beforeEach(() => {
   dir = copyProject();
 });
@@ -45,12 +56,7 @@ afterEach(() => {
 });
 
 it('catches Google code in a module of the app, wherever it is declared, and nothing else', async () => {
-  const android = join(dir, 'modules', 'krb-extra', 'android');
-  mkdirSync(android, { recursive: true });
-  writeFileSync(
-    join(dir, 'modules', 'krb-extra', 'expo-module.config.json'),
-    JSON.stringify({ platforms: ['android'], android: { modules: ['app.kerbly.extra.Extra'] } }),
-  );
+  const android = addOwnModule();
   writeFileSync(
     join(android, 'build.gradle'),
     `plugins { id 'com.android.library' }
@@ -106,12 +112,7 @@ it('honours the map’s location-engine switch', async () => {
 });
 
 it('lets through only the allowed com.google artifacts, each named with its reason', async () => {
-  const android = join(dir, 'modules', 'krb-extra', 'android');
-  mkdirSync(android, { recursive: true });
-  writeFileSync(
-    join(dir, 'modules', 'krb-extra', 'expo-module.config.json'),
-    JSON.stringify({ platforms: ['android'], android: { modules: ['app.kerbly.extra.Extra'] } }),
-  );
+  const android = addOwnModule();
   const cases: [coordinates: string, allowed: boolean][] = [
     ['com.google.guava:listenablefuture:1.0', true],
     ['com.google.auto.value:auto-value-annotations:1.11.0', true],
