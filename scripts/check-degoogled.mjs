@@ -62,7 +62,6 @@ const NOT_SHIPPED =
 
 const isGoogle = (group) =>
   GOOGLE.test(group) || FORBIDDEN_ELSEWHERE.some((g) => group === g || group.startsWith(`${g}.`));
-const allowedWhy = (group, artifact) => ALLOWED.get(`${group}:${artifact}`) ?? null;
 // Names in manifests and the app project's scripts, read as text.
 const GOOGLE_TEXT = new RegExp(
   `\\b(com\\.google(?:\\.[\\w-]+)+|${FORBIDDEN_ELSEWHERE.map((g) => g.replaceAll('.', '\\.')).join('|')})\\b`,
@@ -417,8 +416,8 @@ function main() {
       deps = dedupe(deps);
       for (const d of deps) {
         if (isGoogle(d.group)) {
-          if (allowedWhy(d.group, d.artifact)) allowed.push(`${d.group}:${d.artifact}`);
-          else problems.push(`${d.group}:${d.artifact}`);
+          const name = `${d.group}:${d.artifact}`;
+          (ALLOWED.has(name) ? allowed : problems).push(name);
         } else if (own && !OWN_ALLOWED.some((pattern) => pattern.test(d.group))) {
           problems.push(`${d.group}:${d.artifact} (not on the app modules' allow-list)`);
         }
