@@ -36,7 +36,7 @@ const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
   const app = await simFromSettings(
     {
       ...settings,
-      faults: forTests || settings.faults,
+      testEndpoints: forTests || settings.testEndpoints,
       corsOrigins: allowedOrigins(webOrigin),
       logLevel: forTests ? 'warn' : settings.logLevel,
       logStream: log?.stream,
@@ -100,7 +100,6 @@ const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
     dataDir,
     adminToken: forTests ? undefined : settings.adminToken,
     databaseUrl: forTests ? undefined : settings.databaseUrl,
-    faults: forTests || settings.faults,
     corsOrigins: allowedOrigins(webOrigin),
     logLevel: forTests ? 'warn' : settings.logLevel,
     logStream: log?.stream,

@@ -25,7 +25,7 @@ export type StackPorts = { web: number; sim: number; mirror: number };
 export type StackContext = {
   ports: StackPorts;
   webOrigin: string;
-  /** The test run's stack: fault injection on, throwaway data, quiet logs. */
+  /** The test run's stack: the simulator's test endpoints on, throwaway data, quiet logs. */
   forTests: boolean;
 };
 
