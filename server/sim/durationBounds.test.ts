@@ -1,31 +1,25 @@
 import { formatServiceTime } from './serviceTime';
-import { estimateQuery, simHarness, zoneOf, type SimHarness } from './testing/harness';
+import { estimateQuery, signedInSimPerTest, zoneOf } from './testing/harness';
 
 // Every duration the simulator prices or sells is a whole number of minutes within the meter's
 // range, free meters included, so no session or estimate can end at an instant that does not
 // exist; card numbers arrive only as text, whose digits JSON numbers cannot all keep.
 
-let sim: SimHarness;
-let token: string;
-
-beforeEach(async () => {
-  sim = await simHarness();
-  token = await sim.login();
-});
-
-afterEach(async () => {
-  await sim.app.close();
-});
+const run = signedInSimPerTest();
 
 const single = (name: string, minutes: number) =>
-  sim.call('GET', `/api/ParkingEstimate?${estimateQuery(name, `&ParkingDuration=${minutes}`)}`, {
-    token,
-  });
+  run.sim.call(
+    'GET',
+    `/api/ParkingEstimate?${estimateQuery(name, `&ParkingDuration=${minutes}`)}`,
+    {
+      token: run.token,
+    },
+  );
 
 function startAt(name: string, minutes: string, cost: string) {
   const zone = zoneOf(name);
-  return sim.call('POST', '/api/Session', {
-    token,
+  return run.sim.call('POST', '/api/Session', {
+    token: run.token,
     body: {
       CCID: '701',
       VehicleID: '501',
@@ -41,10 +35,8 @@ function startAt(name: string, minutes: string, cost: string) {
 }
 
 const activeSessions = async () =>
-  (await sim.call('GET', '/api/ParkingSession', { token })).json.ParkingSession as Record<
-    string,
-    unknown
-  >[];
+  (await run.sim.call('GET', '/api/ParkingSession', { token: run.token })).json
+    .ParkingSession as Record<string, unknown>[];
 
 describe.each(['DSB04', 'DSB01', 'DSB02', 'DSB05'])('estimates at %s', (name) => {
   it.each([-30, 0, 2.5, 1e9, 1e15])('refuse %p minutes as a business error', async (minutes) => {
@@ -64,7 +56,7 @@ describe('a meter that is free right now', () => {
     expect(reply.json).toMatchObject({ MaxTime: 0, Response: { Status: 'Success' } });
     expect(reply.json.ParkingDetail).toMatchObject({
       ParkingCost: 0,
-      EndTime: formatServiceTime(sim.clock.now + 30 * 60_000),
+      EndTime: formatServiceTime(run.sim.clock.now + 30 * 60_000),
     });
   });
 
@@ -86,7 +78,7 @@ describe('a meter that is free right now', () => {
     const [session] = await activeSessions();
     expect(session).toMatchObject({
       ZoneName: 'DSB04',
-      EndTime: formatServiceTime(sim.clock.now + 60 * 60_000),
+      EndTime: formatServiceTime(run.sim.clock.now + 60 * 60_000),
       TimeRemaining: 3600,
     });
   });
@@ -94,13 +86,13 @@ describe('a meter that is free right now', () => {
 
 describe('card numbers', () => {
   const addCard = (CCNumber: unknown) =>
-    sim.call('POST', '/api/Card', {
-      token,
+    run.sim.call('POST', '/api/Card', {
+      token: run.token,
       body: { CCNumber, CCAlias: 'Debit', CCExpDate: '07/30', CCZip: '83864', CCDefault: false },
     });
   const cardCount = async () =>
     (
-      (await sim.call('GET', '/api/User?EmailAddress=&PhoneNumber=', { token })).json
+      (await run.sim.call('GET', '/api/User?EmailAddress=&PhoneNumber=', { token: run.token })).json
         .CreditCardDetails as unknown[]
     ).length;
 
