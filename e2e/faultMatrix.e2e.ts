@@ -634,7 +634,8 @@ async function labelOnMirror(kind: string | null): Promise<void> {
   if (!reply.ok && reply.status !== 404) throw new Error(`Labelling failed: ${reply.status}`);
 }
 
-// Other journeys expect the mirror as it started: no faults, DSB13 unlabelled, no alignment.
+// Faults end with their page; other journeys expect the mirror's data as it started: DSB13
+// unlabelled, no alignment.
 test.afterEach(async ({ page }) => {
   await liftNetworkFaults(page);
   await labelOnMirror(null);

@@ -4,9 +4,8 @@ import { stack } from './support';
 
 // Network faults made in the browser, per page, for the journeys: a request to one server's path
 // (and method) fails with a status and that server's own error body, answers a page that is not
-// JSON as a failing proxy in front of it would, is refused, never gets a reply, or
-// arrives late. Only this page's requests are touched; every other journey, and the servers
-// themselves, never see a fault.
+// JSON as a failing proxy in front of it would, is refused, never gets a reply, or arrives late.
+// Only this page's requests are touched; other journeys and the servers never see a fault.
 
 export type Server = 'sim' | 'mirror';
 
