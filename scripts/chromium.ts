@@ -1,8 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { aptInstall, canInstallDebianPackages } from './apt';
+import { aptInstall, canInstallDebianPackages, debianPackageInstalled } from './debianPackages';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -44,14 +43,6 @@ export function findChromium(): string | null {
 
 // Noto gives the symbols the app draws as text (such as the About button's "ⓘ").
 const SYMBOL_FONTS = 'fonts-noto-core';
-
-// Whether Debian's package manager lists the package as installed; null
-// where there is no such package manager to ask.
-function debianPackageInstalled(name: string): boolean | null {
-  const result = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
-  if (result.error) return null;
-  return result.status === 0 && result.stdout.includes('install ok installed');
-}
 
 // The symbol fonts are installed whenever they are missing, not only with
 // Chromium: without them those symbols draw as empty boxes.

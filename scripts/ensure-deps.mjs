@@ -3,20 +3,14 @@
 // keeps the installed SDK's Android prebuild template on disk for the offline
 // checks.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensurePrebuildTemplate, PrebuildTemplateError } from './androidPrebuild.mjs';
+import { installedFromLock, writeStamp } from './deps-stamp.mjs';
 
 const root = join(import.meta.dirname, '..');
-const stampFile = join(root, 'node_modules', '.kerbly-lock-hash');
-const lockHash = createHash('sha256')
-  .update(readFileSync(join(root, 'package-lock.json')))
-  .digest('hex');
 
-const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-if (current !== lockHash) {
+if (!installedFromLock()) {
   console.log('Installing dependencies (npm ci)…');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
     cwd: root,
@@ -26,7 +20,7 @@ if (current !== lockHash) {
     console.error('npm ci failed: see the output above.');
     process.exit(result.status ?? 1);
   }
-  writeFileSync(stampFile, `${lockHash}\n`);
+  writeStamp();
 }
 
 // Without the template only the Android checks fail, each saying why; the rest still runs.

@@ -3,7 +3,7 @@ import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { aptInstall, canInstallDebianPackages } from './apt';
+import { aptInstall, canInstallDebianPackages } from './debianPackages';
 import { currentRelease, listingProblems } from './fdroidListing';
 import { ROOT, run } from './proc';
 
@@ -23,7 +23,6 @@ async function fdroidUnavailable(): Promise<string | null> {
     return `${PACKAGE} is not installed, and installing it needs root and apt-get (sudo apt-get install -y --no-install-recommends ${PACKAGE})`;
   }
   console.log(`fdroid not found: installing Debian’s ${PACKAGE} package…`);
-  // Its recommendations include the whole Android SDK, which linting does not use.
   await aptInstall([PACKAGE], { recommends: false });
   return hasFdroid() ? null : `${PACKAGE} was installed but fdroid is not on PATH`;
 }
