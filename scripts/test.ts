@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { ensureChromium } from './chromium';
 import { runKotlinLogicTests } from './kotlinLogic';
+import { typecheckAndroidKotlin } from './kotlinTypecheck';
 import { ROOT, run } from './proc';
 import { STACK_SERVICES } from './services';
 import { startStack, webOutputDir, type RunningStack } from './stack';
@@ -45,6 +46,17 @@ async function kotlinLogic(): Promise<void> {
   counts.failed += result.failed;
   if (result.code !== 0)
     throw new StepFailure(`The Kotlin logic tests failed (exit code ${result.code}).`);
+}
+
+async function androidKotlinTypes(): Promise<void> {
+  const { modules, errors } = await typecheckAndroidKotlin();
+  for (const { file, line, column, message } of errors) {
+    console.error(`${file}:${line}:${column}: ${message}`);
+  }
+  if (errors.length > 0) {
+    throw new StepFailure(`${errors.length} compile error(s) in the modules' Android Kotlin.`);
+  }
+  console.log(`Type-checked the Android Kotlin of ${modules.join(', ')}.`);
 }
 
 async function androidBundle(): Promise<void> {
@@ -101,6 +113,7 @@ async function main(): Promise<number> {
       () => command('The Google-dependency check', 'node', ['scripts/check-degoogled.mjs']),
     ],
     ['Kotlin logic of the native modules (JVM)', kotlinLogic],
+    ['Android Kotlin of the native modules (type-check against API stubs)', androidKotlinTypes],
     ['Android bundle check', androidBundle],
     [
       'Web build and local stack',
