@@ -34,7 +34,8 @@ class ReminderPlanTest {
 
   /** The system alarms still armed when the reminder is due: a revoke deletes the exact ones. */
   private fun armed(case: Case, fireAtMs: Long): List<SystemAlarm> {
-    val armedAs = systemAlarmsFor(fireAtMs, now, exactAllowed = case.permission != Permission.REFUSED)
+    val end = now + case.endInMinutes * minute
+    val armedAs = systemAlarmsFor(reminder(fireAtMs, end), now, exactAllowed = case.permission != Permission.REFUSED)
     return if (case.permission == Permission.REVOKED) armedAs.filter { it !is SystemAlarm.Exact } else armedAs
   }
 
@@ -61,7 +62,7 @@ class ReminderPlanTest {
     val fireAt = now + 30 * minute
     assertEquals(
       listOf(SystemAlarm.Exact(fireAt), SystemAlarm.WhileIdle(fireAt)),
-      systemAlarmsFor(fireAt, now, exactAllowed = true),
+      systemAlarmsFor(reminder(fireAt, fireAt + 15 * minute), now, exactAllowed = true),
     )
   }
 
@@ -75,7 +76,7 @@ class ReminderPlanTest {
       Triple(0L, 0L, 0L),
     )
     for ((fireIn, startIn, length) in cases) {
-      val alarms = systemAlarmsFor(now + fireIn, now, exactAllowed = false)
+      val alarms = systemAlarmsFor(reminder(now + fireIn, now + fireIn + 5 * minute), now, exactAllowed = false)
       assertEquals(
         listOf(SystemAlarm.Window(now + startIn, length), SystemAlarm.WhileIdle(now + startIn)),
         alarms,
@@ -86,8 +87,9 @@ class ReminderPlanTest {
     }
   }
 
-  fun `a reminder without an end is always worth showing`() {
-    val alarm = reminder(now, now).copy(latestMs = null)
+  fun `an alarm without an end is never armed early and is always worth showing`() {
+    val alarm = reminder(now + 10_000, now).copy(latestMs = null)
+    assertEquals(listOf(SystemAlarm.WhileIdle(now + 10_000)), systemAlarmsFor(alarm, now, exactAllowed = false))
     assertTrue(stillWorthShowing(alarm, Long.MAX_VALUE))
   }
 }

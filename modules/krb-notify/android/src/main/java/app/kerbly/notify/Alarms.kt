@@ -61,10 +61,10 @@ internal class Alarms(context: Context) {
   private fun arm(alarm: Alarm) {
     val now = System.currentTimeMillis()
     try {
-      armAll(alarm.id, systemAlarmsFor(alarm.fireAtMs, now, exactAllowed()))
+      armAll(alarm.id, systemAlarmsFor(alarm, now, exactAllowed()))
     } catch (_: SecurityException) {
       // The exact-alarm permission was taken away between the check and the call.
-      armAll(alarm.id, systemAlarmsFor(alarm.fireAtMs, now, exactAllowed = false))
+      armAll(alarm.id, systemAlarmsFor(alarm, now, exactAllowed = false))
     }
   }
 

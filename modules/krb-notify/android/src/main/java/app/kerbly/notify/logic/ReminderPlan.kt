@@ -25,15 +25,20 @@ const val MIN_WINDOW_MS = 10 * 60 * 1000L
  * - exact allowed: an exact alarm at its time, and behind it an inexact one at the same time. The
  *   system deletes exact alarms without a word when the driver takes the permission away; the
  *   inexact one survives that, and finds nothing left to show when the exact one has fired.
- * - exact refused: a window that closes at its time, so it may come up to [MIN_WINDOW_MS] early
- *   but not late; and, because a window is held back while the phone dozes, an inexact alarm
- *   allowed in doze from the window's start.
+ * - exact refused, for an alarm with an end ([Alarm.latestMs], a reminder): a window that
+ *   closes at its time, so it may come up to [MIN_WINDOW_MS] early but not late; and, because a
+ *   window is held back while the phone dozes, an inexact alarm allowed in doze from the
+ *   window's start.
+ * - exact refused, for an alarm without an end (a test reminder, the static status): an inexact
+ *   alarm allowed in doze at its time, as it has no end to keep to.
  *
  * Whichever goes off first shows the notification (the table hands each alarm out once); an
  * alarm that would come after its [Alarm.latestMs] shows nothing ([stillWorthShowing]).
  */
-fun systemAlarmsFor(fireAtMs: Long, nowMs: Long, exactAllowed: Boolean): List<SystemAlarm> {
+fun systemAlarmsFor(alarm: Alarm, nowMs: Long, exactAllowed: Boolean): List<SystemAlarm> {
+  val fireAtMs = alarm.fireAtMs
   if (exactAllowed) return listOf(SystemAlarm.Exact(fireAtMs), SystemAlarm.WhileIdle(fireAtMs))
+  if (alarm.latestMs == null) return listOf(SystemAlarm.WhileIdle(fireAtMs))
   val start = maxOf(nowMs, fireAtMs - MIN_WINDOW_MS)
   return listOf(SystemAlarm.Window(start, maxOf(0L, fireAtMs - start)), SystemAlarm.WhileIdle(start))
 }
