@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
 import { CHROMIUM_FLAGS } from '../scripts/chromium';
+import { stack } from './support';
 
 // Chromium's fake camera, fed a video of a code the test makes: the code is
 // drawn centred on white into a short Y4M clip, which Chromium loops.
@@ -75,8 +76,8 @@ export async function browserWithCamera(
   { refused = false }: { refused?: boolean } = {},
 ): Promise<CameraBrowser> {
   const executablePath = process.env.KERBLY_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  const baseURL = process.env.KERBLY_E2E_URL;
-  if (!executablePath || !baseURL) throw new Error('Run the journeys through `npm test`.');
+  const baseURL = stack.webUrl();
+  if (!executablePath) throw new Error('Run the journeys through `npm test`.');
   const video = await cameraVideo(code);
   const browser = await chromium.launch({
     executablePath,

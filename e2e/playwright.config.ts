@@ -1,14 +1,16 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_FLAGS } from '../scripts/chromium';
+import { workerStack } from './workerStack';
 
-// Journeys run against the stack that the test command starts: the web
-// build and the local servers, in Debian's Chromium (never a downloaded one).
-const baseURL = process.env.KERBLY_E2E_URL;
+// Journeys run against the stacks that the test command starts, one per
+// worker (the web build and the local servers), in Debian's Chromium (never
+// a downloaded one).
 const executablePath = process.env.KERBLY_CHROMIUM ?? process.env.CHROMIUM_PATH;
-if (!baseURL || !executablePath) {
-  throw new Error('Run the browser journeys through `npm test`, which starts the stack.');
+if (!executablePath) {
+  throw new Error('Run the browser journeys through `npm test`, which finds Chromium.');
 }
+const baseURL = workerStack().webUrl;
 
 export default defineConfig({
   testDir: '.',
@@ -16,9 +18,9 @@ export default defineConfig({
   outputDir: '../artifacts/playwright',
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  // One simulator serves every journey, and some reset it: run them in turn.
-  fullyParallel: false,
-  workers: 1,
+  // Every worker has its own stack, so journeys spread over them test by test;
+  // within a worker they run in turn.
+  fullyParallel: true,
   retries: 0,
   reporter: [['list'], ['json']],
   use: {

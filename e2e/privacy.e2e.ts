@@ -11,7 +11,6 @@ import { openMeterByZoneId, resetSimulator, signInWithDemoAccount, stack, tab } 
 // 60 m from every city area: "Park here" pins the car and stays on the map.
 const FIX = eastOfSp000(60);
 const PANNED: [number, number] = [-116.549, 48.2785];
-const appUrl = () => process.env.KERBLY_E2E_URL ?? '';
 
 test.use({ permissions: ['geolocation'], geolocation: FIX });
 
@@ -143,7 +142,7 @@ test('a signed-in driver: each promise of the About screen, kept', async ({ page
   const bodyKeys = (r: SeenRequest | undefined) => Object.keys(JSON.parse(r?.body || '{}')).sort();
 
   await promised('Kerbly talks only to ParkSmarter’s own API');
-  expectPrivateTraffic(before, appUrl(), FIX);
+  expectPrivateTraffic(before, stack.webUrl(), FIX);
 
   await promised('Signing in: your phone number and password');
   const signIn = seen.find((r) => r.method === 'POST' && r.url.pathname === '/api/Auth');
@@ -208,7 +207,7 @@ test('a driver without an account: the map, a pin, a meter and the About screen'
   await page.getByRole('button', { name: 'About' }).first().click();
   await expect(page.getByRole('heading', { name: 'About Kerbly' })).toBeVisible();
 
-  expectPrivateTraffic(seen, appUrl(), FIX);
+  expectPrivateTraffic(seen, stack.webUrl(), FIX);
   expect(meterSearches(seen)).toEqual([]);
   expect(seen.filter((r) => r.headers.auth_token).map((r) => r.url.pathname)).toEqual([]);
   expect((await watched(page)).hiddenFixes).toBe(0);

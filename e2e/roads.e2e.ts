@@ -14,7 +14,6 @@ import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } fro
 
 const AREA = 'N 3rd Ave · Poplar St to Fir St';
 const FIX = eastOfSp000(30);
-const appUrl = () => process.env.KERBLY_E2E_URL ?? '';
 
 const openCamera = cameraPerTest();
 
@@ -93,7 +92,7 @@ test('the paid road: a scanned meter, a paid hour, its countdown and its history
   await expect(page.getByText('7B 12345')).toBeVisible();
   await saveScreenshot(page, 'roads-session-detail');
 
-  expectPrivateTraffic(seen, appUrl(), FIX);
+  expectPrivateTraffic(seen, stack.webUrl(), FIX);
   // The session's start went to the service, and it named no place.
   const start = seen.find((r) => r.method === 'POST' && r.url.pathname === '/api/Session');
   expect(start?.body).toBeTruthy();
@@ -149,7 +148,7 @@ test('the city-area road: parked by GPS, a timer, an hour more, a reload, and th
   expect(await storedRecord(page)).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('ps_parked_pin'))).toBeNull();
 
-  expectPrivateTraffic(seen, appUrl(), FIX);
+  expectPrivateTraffic(seen, stack.webUrl(), FIX);
   // Without an account no request carries a sign-in.
   expect(seen.filter((r) => r.headers.auth_token).map((r) => r.url.pathname)).toEqual([]);
 });
@@ -207,5 +206,5 @@ test('a session started on another phone is adopted, with its notification, on c
   await expect(
     page.getByRole('button', { name: /^DSB01, N 1st Ave east curb · ends / }),
   ).toBeVisible();
-  expectPrivateTraffic(seen, appUrl(), FIX);
+  expectPrivateTraffic(seen, stack.webUrl(), FIX);
 });

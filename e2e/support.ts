@@ -3,6 +3,8 @@ import { isAbsolute, join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
+import { workerStack } from './workerStack';
+
 // Saves what the driver sees, with transitions finished (a switch mid-slide
 // would show the wrong side).
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
@@ -24,12 +26,13 @@ export async function saveReadmeScreenshot(page: Page, name: string): Promise<vo
 }
 
 function setting(name: string): string {
-  const value = process.env[name];
+  const value = workerStack()[name];
   if (!value) throw new Error(`${name} is not set: run the journeys through \`npm test\`.`);
   return value;
 }
 
 export const stack = {
+  webUrl: () => setting('webUrl'),
   simUrl: () => setting('KERBLY_E2E_SIM_URL'),
   mirrorUrl: () => setting('KERBLY_E2E_MIRROR_URL'),
   mirrorAdminToken: () => setting('KERBLY_E2E_MIRROR_ADMIN_TOKEN'),

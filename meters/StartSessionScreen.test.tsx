@@ -281,6 +281,7 @@ describe('the start session screen', () => {
     const stored = JSON.parse(kvData.get('ps_active_parking') ?? 'null');
     expect(stored.kind).toBe('paid');
     expect(stored).not.toHaveProperty('transactionId');
+    if (answer === '') expect(mockService.logged.join('\n')).toContain('empty reply');
   });
 
   it.each([

@@ -1,8 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { isRoot, run } from './proc';
+import { aptInstall, canInstallDebianPackages, debianPackageInstalled } from './debianPackages';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -42,35 +41,14 @@ export function findChromium(): string | null {
   return null;
 }
 
-const APT_GET = '/usr/bin/apt-get';
 // Noto gives the symbols the app draws as text (such as the About button's "ⓘ").
 const SYMBOL_FONTS = 'fonts-noto-core';
-
-const canInstall = (): boolean => isRoot() && existsSync(APT_GET);
-
-async function aptInstall(packages: string[]): Promise<void> {
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if ((await run('apt-get', ['update', '-qq'], { env })) !== 0) {
-    throw new Error(`apt-get update failed while installing ${packages.join(' and ')}.`);
-  }
-  if ((await run('apt-get', ['install', '-y', '-qq', ...packages], { env })) !== 0) {
-    throw new Error(`apt-get install ${packages.join(' ')} failed.`);
-  }
-}
-
-// Whether Debian's package manager lists the package as installed; null
-// where there is no such package manager to ask.
-function debianPackageInstalled(name: string): boolean | null {
-  const result = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
-  if (result.error) return null;
-  return result.status === 0 && result.stdout.includes('install ok installed');
-}
 
 // The symbol fonts are installed whenever they are missing, not only with
 // Chromium: without them those symbols draw as empty boxes.
 async function ensureSymbolFonts(): Promise<void> {
   if (debianPackageInstalled(SYMBOL_FONTS) !== false) return;
-  if (!canInstall()) {
+  if (!canInstallDebianPackages()) {
     console.warn(
       `${SYMBOL_FONTS} is not installed: symbols drawn as text will show as boxes (sudo apt-get install -y ${SYMBOL_FONTS}).`,
     );
@@ -94,7 +72,7 @@ export async function ensureChromium(): Promise<string> {
       `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not executable.`,
     );
   }
-  if (canInstall()) {
+  if (canInstallDebianPackages()) {
     console.log('Chromium not found: installing Debian’s chromium package…');
     await aptInstall(['chromium', SYMBOL_FONTS]);
     const installed = findChromium();

@@ -1,26 +1,19 @@
 // Installs the npm dependencies when they are missing or older than
 // package-lock.json, so `npm start` and `npm test` work on a fresh clone.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const root = join(import.meta.dirname, '..');
-const stampFile = join(root, 'node_modules', '.kerbly-lock-hash');
-const lockHash = createHash('sha256')
-  .update(readFileSync(join(root, 'package-lock.json')))
-  .digest('hex');
+import { installedFromLock, writeStamp } from './deps-stamp.mjs';
 
-const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-if (current !== lockHash) {
+if (!installedFromLock()) {
   console.log('Installing dependencies (npm ci)…');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-    cwd: root,
+    cwd: join(import.meta.dirname, '..'),
     stdio: 'inherit',
   });
   if (result.status !== 0) {
     console.error('npm ci failed: see the output above.');
     process.exit(result.status ?? 1);
   }
-  writeFileSync(stampFile, `${lockHash}\n`);
+  writeStamp();
 }

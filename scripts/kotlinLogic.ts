@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import { spawn } from 'node:child_process';
 
-import { isRoot, ROOT, run } from './proc';
+import { aptInstall, canInstallDebianPackages } from './debianPackages';
+import { ROOT, run } from './proc';
 
 // Compiles the native modules' Android-free logic with the Kotlin compiler
 // from npm and runs its tests on Debian's Java. The Android glue around it
@@ -46,15 +47,9 @@ function hasJava(): Promise<boolean> {
 // exists; otherwise explains how to install it.
 export async function ensureJava(): Promise<void> {
   if (await hasJava()) return;
-  if (isRoot() && existsSync('/usr/bin/apt-get')) {
+  if (canInstallDebianPackages()) {
     console.log(`Java not found: installing Debian’s ${JAVA_PACKAGE} package…`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if ((await run('apt-get', ['update', '-qq'], { env })) !== 0) {
-      throw new Error('apt-get update failed while installing Java.');
-    }
-    if ((await run('apt-get', ['install', '-y', '-qq', JAVA_PACKAGE], { env })) !== 0) {
-      throw new Error(`apt-get install ${JAVA_PACKAGE} failed.`);
-    }
+    await aptInstall([JAVA_PACKAGE]);
     if (await hasJava()) return;
   }
   throw new Error(

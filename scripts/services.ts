@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,7 +20,12 @@ const TOKEN_OWNERS = ['dev', 'stage', 'prodv1', 'prodv2'] as const;
 // The test build's time limit for service and mirror requests.
 export const TEST_TIME_LIMIT_MS = 4000;
 
-const address = (url: string) => url.replace('localhost', '127.0.0.1');
+// The address the app is given: the listen address as written (Fastify would
+// name localhost), with the port the server took.
+function serverUrl(host: string, app: FastifyInstance): string {
+  const { port } = app.server.address() as AddressInfo;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
 
 // The web app may be opened by its numeric address or as localhost.
 const allowedOrigins = (webOrigin: string) => [
@@ -29,9 +35,9 @@ const allowedOrigins = (webOrigin: string) => [
 
 // The simulator answers in the ParkSmarter service's place under every
 // environment name, with application tokens made fresh for each run.
-const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
+const simulator: StackService = async ({ ports, host, webOrigin, forTests, appTokens }) => {
   const settings = readSimSettings();
-  const tokens = generateEnvironmentTokens();
+  const tokens = appTokens ?? generateEnvironmentTokens();
   const log = forTests ? null : await openServerLog('sim');
   const app = await simFromSettings(
     {
@@ -43,7 +49,8 @@ const simulator: StackService = async ({ ports, webOrigin, forTests }) => {
     },
     [...new Set(Object.values(tokens))],
   );
-  const url = address(await app.listen({ host: '127.0.0.1', port: ports.sim }));
+  await app.listen({ host, port: ports.sim });
+  const url = serverUrl(host, app);
   const appEnv: Record<string, string> = {};
   // A test build gives up on a silent service soon, so that fault journeys stay short.
   if (forTests) appEnv.KERBLY_PS_TIMEOUT_MS = String(TEST_TIME_LIMIT_MS);
@@ -91,7 +98,7 @@ async function seedMirrorZones(app: FastifyInstance, adminToken: string): Promis
 
 // The mirror server keeps its data under .data/ (or MIRROR_DATA_DIR); the
 // test run's mirror works in a throwaway folder.
-const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
+const mirror: StackService = async ({ ports, host, webOrigin, forTests }) => {
   const settings = readMirrorSettings();
   const dataDir = forTests ? await mkdtemp(join(tmpdir(), 'kerbly-mirror-')) : settings.dataDir;
   const log = forTests ? null : await openServerLog('mirror');
@@ -106,7 +113,8 @@ const mirror: StackService = async ({ ports, webOrigin, forTests }) => {
     logStream: log?.stream,
   });
   await seedMirrorZones(app, admin.token);
-  const url = address(await app.listen({ host: '127.0.0.1', port: ports.mirror }));
+  await app.listen({ host, port: ports.mirror });
+  const url = serverUrl(host, app);
   return {
     name: 'mirror',
     url,

@@ -1,9 +1,10 @@
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
+import type { EnvironmentName } from '../server/sim/appTokens';
 import { ROOT } from './proc';
 import { serveWeb } from './staticServer';
-import { exportWeb } from './webBuild';
+import { exportWeb, webBuildLog } from './webBuild';
 
 // A server of the local stack. The web server listens first, so that each
 // service can allow the app's origin; the web build is made last, configured
@@ -24,9 +25,13 @@ export type StackPorts = { web: number; sim: number; mirror: number };
 
 export type StackContext = {
   ports: StackPorts;
+  /** The address the servers listen on, and the one the app is told to use. */
+  host: string;
   webOrigin: string;
   /** The test run's stack: fault injection on, throwaway data, quiet logs. */
   forTests: boolean;
+  /** The simulator's application tokens; fresh ones when not given. */
+  appTokens?: Record<EnvironmentName, string>;
 };
 
 export type StackService = (context: StackContext) => Promise<RunningService>;
@@ -49,6 +54,10 @@ export type RunningStack = {
 
 export const DEFAULT_WEB_PORT = 8081;
 
+// Loopback unless told otherwise: a phone on the same network needs the
+// machine's LAN address here (and the servers then answer on that network).
+export const listenHost = (): string => process.env.KERBLY_LISTEN_HOST?.trim() || '127.0.0.1';
+
 export function portSetting(name: string, fallback: number): number {
   const raw = process.env[name]?.trim();
   if (!raw) return fallback;
@@ -61,32 +70,62 @@ export function portSetting(name: string, fallback: number): number {
 
 export const webOutputDir = (name: string): string => join(ROOT, name);
 
+export type RunningServices = {
+  services: RunningService[];
+  /** Build configuration that points the app at the services. */
+  appEnv: Record<string, string>;
+  banner: string[];
+  stop(): Promise<void>;
+};
+
+// Starts every service in order; a failure stops those already started.
+export async function startServices(
+  services: StackService[],
+  context: StackContext,
+): Promise<RunningServices> {
+  const started: RunningService[] = [];
+  const stop = async () => {
+    for (const service of [...started].reverse()) await service.stop().catch(() => undefined);
+  };
+  try {
+    for (const start of services) started.push(await start(context));
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  // The built-in base map unless asked otherwise: the stack must work without internet.
+  const appEnv = Object.assign(
+    { KERBLY_MAP_OFFLINE: process.env.KERBLY_MAP_OFFLINE ?? '1' },
+    ...started.map((service) => service.appEnv),
+  );
+  return { services: started, appEnv, banner: started.flatMap((s) => s.banner), stop };
+}
+
 // Starts the web server and every service, then builds the web app against them.
 export async function startStack(options: StackOptions): Promise<RunningStack> {
   await mkdir(options.outputDir, { recursive: true });
   const web = await serveWeb(options.outputDir, options.ports.web);
-  const started: RunningService[] = [];
+  let running: RunningServices | null = null;
   const stopAll = async () => {
-    for (const service of [...started].reverse()) await service.stop().catch(() => undefined);
+    await running?.stop();
     await web.close();
   };
   try {
-    const context: StackContext = {
+    running = await startServices(options.services, {
       ports: options.ports,
+      host: '127.0.0.1',
       webOrigin: web.url,
       forTests: options.forTests,
-    };
-    for (const start of options.services) started.push(await start(context));
-    // The built-in base map unless asked otherwise: the stack must work without internet.
-    const appEnv = Object.assign(
-      { KERBLY_MAP_OFFLINE: process.env.KERBLY_MAP_OFFLINE ?? '1' },
-      ...started.map((service) => service.appEnv),
-    );
-    await exportWeb(options.outputDir, appEnv, { sourceMaps: options.sourceMaps });
+    });
+    await exportWeb(options.outputDir, running.appEnv, { sourceMaps: options.sourceMaps });
     return {
       webUrl: web.url,
-      services: [...started],
-      banner: [`Kerbly web app: ${web.url}`, ...started.flatMap((service) => service.banner)],
+      services: running.services,
+      banner: [
+        `Kerbly web app: ${web.url}`,
+        `  build log: ${relative(ROOT, webBuildLog(options.outputDir))}`,
+        ...running.banner,
+      ],
       stop: stopAll,
     };
   } catch (error) {

@@ -1,24 +1,37 @@
-import { mkdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium';
+import { installMissingTestPackages } from './debianPackages';
 import { runKotlinLogicTests } from './kotlinLogic';
 import { typecheckAndroidKotlin } from './kotlinTypecheck';
 import { ROOT, run } from './proc';
 import { STACK_SERVICES } from './services';
 import { startStack, webOutputDir, type RunningStack } from './stack';
 
-// Every test layer in order, stopping at the first failure, then one plain
-// summary line of the tests that ran.
+// Every test layer, then one plain summary line of the tests that ran. The
+// layers that need no server run side by side, each in a process of its own
+// whose output is shown whole when it ends (and kept in artifacts/logs/);
+// meanwhile one local stack per journey worker is built, so that no
+// journey's data or fault reaches another's. Then the browser journeys run
+// on those workers beside the development-loop check.
 
 const ARTIFACTS = join(ROOT, 'artifacts');
-const counts = { passed: 0, failed: 0 };
+const LOGS = join(ARTIFACTS, 'logs');
+
+type Counts = { passed: number; failed: number };
+type Step = { name: string; run: () => Promise<Counts | void> };
 
 class StepFailure extends Error {}
 
+// Expo's CLI reports nothing and asks nothing of the network while testing.
+const QUIET_EXPO = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+
 async function command(what: string, cmd: string, args: string[], env?: NodeJS.ProcessEnv) {
-  const code = await run(cmd, args, { env: { ...process.env, ...env } });
+  const code = await run(cmd, args, { env: { ...process.env, ...QUIET_EXPO, ...env } });
   if (code !== 0) throw new StepFailure(`${what} failed (exit code ${code}).`);
 }
 
@@ -30,22 +43,24 @@ async function readJson<T>(path: string): Promise<T | null> {
   }
 }
 
-async function jest(): Promise<void> {
+async function jest(): Promise<Counts> {
   const resultsFile = join(ARTIFACTS, 'jest-results.json');
   await rm(resultsFile, { force: true });
   const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${resultsFile}`]);
   const results = await readJson<{ numPassedTests: number; numFailedTests: number }>(resultsFile);
-  counts.passed += results?.numPassedTests ?? 0;
-  counts.failed += results?.numFailedTests ?? 0;
-  if (code !== 0) throw new StepFailure(`Jest failed (exit code ${code}).`);
+  const counts = { passed: results?.numPassedTests ?? 0, failed: results?.numFailedTests ?? 0 };
+  if (code !== 0) throw new StepFailure(`Jest failed (exit code ${code}).`, { cause: counts });
+  return counts;
 }
 
-async function kotlinLogic(): Promise<void> {
+async function kotlinLogic(): Promise<Counts> {
   const result = await runKotlinLogicTests();
-  counts.passed += result.passed;
-  counts.failed += result.failed;
+  const counts = { passed: result.passed, failed: result.failed };
   if (result.code !== 0)
-    throw new StepFailure(`The Kotlin logic tests failed (exit code ${result.code}).`);
+    throw new StepFailure(`The Kotlin logic tests failed (exit code ${result.code}).`, {
+      cause: counts,
+    });
+  return counts;
 }
 
 async function androidKotlinTypes(): Promise<void> {
@@ -75,94 +90,248 @@ async function androidBundle(): Promise<void> {
   }
 }
 
+const STEPS: Step[] = [
+  {
+    name: 'Typecheck',
+    run: () => command('The typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']),
+  },
+  { name: 'Lint', run: () => command('ESLint', 'npx', ['eslint', '.', '--max-warnings=0']) },
+  {
+    name: 'Formatting',
+    run: () => command('The Prettier check', 'npx', ['prettier', '--check', '.']),
+  },
+  { name: 'Jest (logic, screens, servers)', run: jest },
+  {
+    name: 'No Google code on Android',
+    run: () => command('The Google-dependency check', 'node', ['scripts/check-degoogled.mjs']),
+  },
+  { name: 'Kotlin logic of the native modules (JVM)', run: kotlinLogic },
+  {
+    name: 'Android Kotlin of the native modules (type-check against API stubs)',
+    run: androidKotlinTypes,
+  },
+  { name: 'Android bundle check', run: androidBundle },
+  {
+    name: 'Development loop (npm run dev, Fast Refresh)',
+    run: () => command('The development-loop check', 'npx', ['tsx', 'scripts/devLoopCheck.ts']),
+  },
+];
+
+// How many journey workers, each with a stack of its own: a Chromium with a
+// software-rendered map and two servers take about three cores.
+function journeyWorkers(): number {
+  const raw = process.env.KERBLY_E2E_WORKERS?.trim();
+  if (raw) {
+    const workers = Number(raw);
+    if (!Number.isInteger(workers) || workers < 1)
+      throw new Error(`KERBLY_E2E_WORKERS must be a whole number ≥ 1, got "${raw}".`);
+    return workers;
+  }
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
+}
+
 type PlaywrightReport = { stats: { expected: number; unexpected: number; flaky: number } };
 
-async function journeys(stack: RunningStack, chromium: string, filters: string[]): Promise<void> {
+async function journeys(stacks: RunningStack[], filters: string[]): Promise<Counts> {
+  const chromium = await ensureChromium();
   const reportFile = join(ARTIFACTS, 'playwright-results.json');
   await rm(reportFile, { force: true });
-  const serviceEnv = Object.assign({}, ...stack.services.map((service) => service.testEnv));
+  const described = stacks.map((stack) => ({
+    webUrl: stack.webUrl,
+    ...Object.assign({}, ...stack.services.map((service) => service.testEnv)),
+  }));
   const code = await run(
     'npx',
-    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...filters],
+    [
+      'playwright',
+      'test',
+      '-c',
+      'e2e/playwright.config.ts',
+      `--workers=${stacks.length}`,
+      ...filters,
+    ],
     {
       env: {
         ...process.env,
-        ...serviceEnv,
-        KERBLY_E2E_URL: stack.webUrl,
+        KERBLY_E2E_STACKS: JSON.stringify(described),
         KERBLY_CHROMIUM: chromium,
         PLAYWRIGHT_JSON_OUTPUT_NAME: reportFile,
       },
     },
   );
   const report = await readJson<PlaywrightReport>(reportFile);
-  counts.passed += (report?.stats.expected ?? 0) + (report?.stats.flaky ?? 0);
-  counts.failed += report?.stats.unexpected ?? 0;
-  if (code !== 0) throw new StepFailure(`The browser journeys failed (exit code ${code}).`);
+  const counts = {
+    passed: (report?.stats.expected ?? 0) + (report?.stats.flaky ?? 0),
+    failed: report?.stats.unexpected ?? 0,
+  };
+  if (code !== 0)
+    throw new StepFailure(`The browser journeys failed (exit code ${code}).`, { cause: counts });
+  return counts;
 }
 
-async function main(): Promise<number> {
-  await mkdir(ARTIFACTS, { recursive: true });
-  let stack: RunningStack | null = null;
-  const steps: [string, () => Promise<void>][] = [
-    ['Typecheck', () => command('The typecheck', 'npx', ['tsc', '--noEmit', '-p', '.'])],
-    ['Lint', () => command('ESLint', 'npx', ['eslint', '.', '--max-warnings=0'])],
-    ['Formatting', () => command('The Prettier check', 'npx', ['prettier', '--check', '.'])],
-    ['Jest (logic, screens, servers)', jest],
-    [
-      'No Google code on Android',
-      () => command('The Google-dependency check', 'node', ['scripts/check-degoogled.mjs']),
-    ],
-    ['Kotlin logic of the native modules (JVM)', kotlinLogic],
-    ['Android Kotlin of the native modules (type-check against API stubs)', androidKotlinTypes],
-    ['Android bundle check', androidBundle],
-    [
-      'Web build and local stack',
-      async () => {
-        stack = await startStack({
-          ports: { web: 0, sim: 0, mirror: 0 },
-          outputDir: webOutputDir('dist-web-test'),
-          services: STACK_SERVICES,
-          forTests: true,
-        });
-      },
-    ],
-    [
-      'Browser journeys',
-      async () => {
-        const chromium = await ensureChromium();
-        if (!stack) throw new StepFailure('The local stack is not running.');
-        await journeys(stack, chromium, journeyFilters);
-      },
-    ],
-  ];
+function startStacks(workers: number): Promise<RunningStack[]> {
+  return Promise.all(
+    Array.from({ length: workers }, (_, index) =>
+      startStack({
+        ports: { web: 0, sim: 0, mirror: 0 },
+        outputDir: webOutputDir(`dist-web-test-${index}`),
+        services: STACK_SERVICES,
+        forTests: true,
+      }),
+    ),
+  );
+}
 
-  // `npm test -- --journeys [file filters…]` runs only the web build and the
-  // browser journeys, optionally only those whose file names match.
-  const journeysAt = process.argv.indexOf('--journeys');
-  const journeysOnly = journeysAt >= 0;
-  const journeyFilters = journeysOnly ? process.argv.slice(journeysAt + 1) : [];
-  const selected = journeysOnly ? steps.slice(-2) : steps;
+const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
+const logName = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+
+// Runs one step in a child process of this script, its output gathered and
+// then printed whole, so that steps running side by side stay readable.
+function inChild(step: Step): Promise<{ counts: Counts; ok: boolean; output: string }> {
+  const countsFile = join(LOGS, `${logName(step.name)}.counts.json`);
+  const logFile = join(LOGS, `${logName(step.name)}.log`);
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', __filename, '--step', step.name, '--counts', countsFile],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } },
+    );
+    const log = createWriteStream(logFile);
+    const chunks: Buffer[] = [];
+    const keep = (chunk: Buffer) => {
+      chunks.push(chunk);
+      log.write(chunk);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      log.end();
+      void readJson<Counts>(countsFile).then((counts) =>
+        resolve({
+          counts: counts ?? { passed: 0, failed: 0 },
+          ok: code === 0,
+          output: Buffer.concat(chunks).toString(),
+        }),
+      );
+    });
+  });
+}
+
+async function runStep(step: Step, countsFile: string): Promise<number> {
   try {
-    for (const [name, step] of selected) {
-      console.log(`\n=== ${name} ===`);
-      const startedAt = performance.now();
-      const took = () => `${((performance.now() - startedAt) / 1000).toFixed(1)} s`;
-      try {
-        await step();
-        console.log(`\n✓ ${name} (${took()})`);
-      } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        console.error(`\n✗ ${name}: ${message} (${took()})`);
-        if (counts.failed === 0) counts.failed = 1;
-        return 1;
-      }
-    }
+    const counts = (await step.run()) ?? { passed: 0, failed: 0 };
+    await writeFile(countsFile, JSON.stringify(counts));
     return 0;
-  } finally {
-    const running = stack as RunningStack | null;
-    if (running) await running.stop();
-    console.log(`\n${counts.passed} passed, ${counts.failed} failed`);
+  } catch (error) {
+    const counts = error instanceof StepFailure ? (error.cause as Counts | undefined) : undefined;
+    await writeFile(countsFile, JSON.stringify(counts ?? { passed: 0, failed: 1 }));
+    console.error(error instanceof Error ? error.message : String(error));
+    return 1;
   }
 }
 
-main().then((code) => process.exit(code));
+async function main(): Promise<number> {
+  const stepAt = process.argv.indexOf('--step');
+  if (stepAt >= 0) {
+    const step = STEPS.find((candidate) => candidate.name === process.argv[stepAt + 1]);
+    const countsFile = process.argv[process.argv.indexOf('--counts') + 1];
+    if (!step || !countsFile) throw new Error('Unknown step.');
+    return runStep(step, countsFile);
+  }
+
+  // `npm test -- --journeys [file filters…]` runs only the web builds and the
+  // browser journeys, optionally only those whose file names match.
+  const journeysAt = process.argv.indexOf('--journeys');
+  const journeysOnly = journeysAt >= 0;
+  const filters = journeysOnly ? process.argv.slice(journeysAt + 1) : [];
+  const total = { passed: 0, failed: 0 };
+  const failures: string[] = [];
+  const startedAt = performance.now();
+  let stacks: RunningStack[] = [];
+
+  const report = (name: string, took: string, result: { counts: Counts; ok: boolean }) => {
+    total.passed += result.counts.passed;
+    total.failed += result.counts.failed;
+    if (result.ok) console.log(`✓ ${name} (${took})`);
+    else {
+      failures.push(name);
+      if (result.counts.failed === 0) total.failed += 1;
+      console.error(`✗ ${name} (${took}; its output: artifacts/logs/${logName(name)}.log)`);
+    }
+  };
+
+  try {
+    await mkdir(LOGS, { recursive: true });
+    await installMissingTestPackages();
+    await ensureChromium();
+    const workers = journeyWorkers();
+
+    const stacksStarted = performance.now();
+    const stacksReady = startStacks(workers).then(
+      (started) => {
+        stacks = started;
+        console.log(
+          `✓ ${workers} web builds, each with its local stack (${seconds(stacksStarted)})`,
+        );
+        return true;
+      },
+      (error: unknown) => {
+        failures.push('Web builds and local stacks');
+        total.failed += 1;
+        console.error(`✗ The web builds and local stacks: ${String(error)}`);
+        return false;
+      },
+    );
+
+    const checks = journeysOnly ? [] : STEPS.filter((step) => !step.name.startsWith('Development'));
+    await Promise.all(
+      checks.map(async (step) => {
+        const began = performance.now();
+        const result = await inChild(step);
+        console.log(`\n=== ${step.name} ===\n${result.output.trimEnd()}`);
+        report(step.name, seconds(began), result);
+      }),
+    );
+    if (!(await stacksReady) || failures.length > 0) return 1;
+
+    const devLoop = STEPS.find((step) => step.name.startsWith('Development'));
+    const side =
+      journeysOnly || !devLoop
+        ? Promise.resolve()
+        : (async () => {
+            const began = performance.now();
+            const result = await inChild(devLoop);
+            console.log(`\n=== ${devLoop.name} ===\n${result.output.trimEnd()}`);
+            report(devLoop.name, seconds(began), result);
+          })();
+    console.log(`\n=== Browser journeys (${stacks.length} workers) ===`);
+    const began = performance.now();
+    const counts = await journeys(stacks, filters).then(
+      (done) => ({ counts: done, ok: true }),
+      (error: unknown) => ({
+        counts: (error instanceof StepFailure ? (error.cause as Counts) : null) ?? {
+          passed: 0,
+          failed: 1,
+        },
+        ok: false,
+      }),
+    );
+    report('Browser journeys', seconds(began), counts);
+    await side;
+    return failures.length > 0 ? 1 : 0;
+  } finally {
+    await Promise.all(stacks.map((stack) => stack.stop()));
+    if (failures.length > 0) console.error(`\nFailed: ${failures.join('; ')}.`);
+    console.log(`\nAll steps took ${seconds(startedAt)}.`);
+    console.log(`\n${total.passed} passed, ${total.failed} failed`);
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

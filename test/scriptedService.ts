@@ -15,12 +15,15 @@ export type ScriptedService = {
   requests: { method: string; path: string; url: URL; body?: unknown }[];
   on(method: string, path: string, handler: Handler | Reply): void;
   unauthorized: jest.Mock;
+  /** What the client logged, kept here rather than printed amid the test output. */
+  logged: string[];
 };
 
 export function scriptedService(): ScriptedService {
   const handlers = new Map<string, Handler>();
   const tokens = new MemoryTokenStore();
   const unauthorized = jest.fn();
+  const logged: string[] = [];
 
   const { fetchImpl, calls } = scriptedFetch(({ url, init }) => {
     const { pathname } = new URL(url);
@@ -38,6 +41,7 @@ export function scriptedService(): ScriptedService {
     tokens,
     fetchImpl,
     uuid: () => 'req-1',
+    logSink: (line) => logged.push(line),
     onUnauthorized: () => {
       unauthorized();
       authBus.onUnauthorized?.();
@@ -56,6 +60,7 @@ export function scriptedService(): ScriptedService {
       }));
     },
     unauthorized,
+    logged,
     on: (method, path, handler) =>
       handlers.set(`${method} ${path}`, typeof handler === 'function' ? handler : () => handler),
   };

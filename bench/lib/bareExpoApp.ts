@@ -44,7 +44,11 @@ export async function exportBareExpoApp(folder: string): Promise<string> {
     run(
       join(ROOT, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--output-dir', web, '--clear'],
-      { cwd: app, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
+      {
+        cwd: app,
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
     ),
   );
   return web;
