@@ -7,6 +7,7 @@ import { setAppConfig } from '../platform/fakes/config';
 import { alerts, lastAlert } from '../platform/fakes/alert';
 import { secretData, secureStoreFailures } from '../platform/fakes/secureStore';
 import { startHttpResponder, useNodeFetch } from '../test/httpResponder';
+import { startFaultProxy, type FaultProxy, type ProxyFault } from '../test/faultProxy';
 import { startMirrorServer, type MirrorServer } from '../test/mirrorServer';
 import { AdminScreen } from './AdminScreen';
 import { renderAccountScreen } from '../test/renderAccountScreen';
@@ -174,23 +175,19 @@ describe('admin sign-in', () => {
 });
 
 describe('admin sign-in against a failing mirror server', () => {
-  const setFault = (rule: object | null) =>
-    fetch(`${mirror.url}/__mirror/faults`, {
-      method: rule ? 'POST' : 'DELETE',
-      headers: rule ? { 'Content-Type': 'application/json' } : {},
-      body: rule ? JSON.stringify({ path: '/api/whoami', ...rule }) : undefined,
-    });
+  let proxy: FaultProxy;
 
-  afterEach(() => setFault(null));
+  beforeEach(async () => {
+    proxy = await startFaultProxy(mirror.url);
+    setAppConfig({ zoneLabelsApiUrl: proxy.url });
+  });
+  afterEach(() => proxy.stop());
 
-  it.each([
-    [
-      { status: 500, message: 'the mirror is down for maintenance' },
-      'the mirror is down for maintenance',
-    ],
+  it.each<[ProxyFault, string]>([
+    [{ status: 500, body: { message: 'internal server error' } }, 'internal server error'],
     [{ status: 502, nonJson: true }, 'admin check failed: the mirror server answered 502'],
   ])('shows %j as "Could not verify" with %j, not as a wrong password', async (rule, message) => {
-    await setFault(rule);
+    proxy.fault({ path: '/api/whoami', ...rule });
     await show();
     await submit(ADMIN_PASSWORD);
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Could not verify', message }));

@@ -5,6 +5,7 @@ import { setAppConfig } from '../platform/fakes/config';
 import { kvData } from '../platform/fakes/kv';
 import type { ZoneRecord } from '../service/records';
 import { useNodeFetch } from '../test/httpResponder';
+import { startFaultProxy, type FaultProxy } from '../test/faultProxy';
 import { startMirrorServer, type MirrorServer } from '../test/mirrorServer';
 import {
   ParkingAreasError,
@@ -114,14 +115,14 @@ it('swallows a sync the server refuses', async () => {
 });
 
 describe('a mirror that never answers', () => {
-  const hang = (path: string, method = 'GET') =>
-    fetch(`${server.url}/__mirror/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path, method, hang: true }),
-    });
+  let proxy: FaultProxy;
+  const hang = (path: string, method = 'GET') => proxy.fault({ path, method, hang: true });
 
-  beforeEach(() => setAppConfig({ zoneLabelsApiUrl: server.url, mirrorTimeoutMs: 300 }));
+  beforeEach(async () => {
+    proxy = await startFaultProxy(server.url);
+    setAppConfig({ zoneLabelsApiUrl: proxy.url, mirrorTimeoutMs: 300 });
+  });
+  afterEach(() => proxy.stop());
 
   it.each([
     ['refreshAreas', '/api/areas', 'GET', () => refreshAreas()],
@@ -130,7 +131,7 @@ describe('a mirror that never answers', () => {
     ['publishBundledAreas', '/api/areas', 'PUT', () => publishBundledAreas()],
   ])('fails %s after the build time limit, the data kept', async (_name, path, method, run) => {
     await setAdminToken(ADMIN_TOKEN);
-    await hang(path, method);
+    hang(path, method);
     const before = await loadAreaData();
     const started = Date.now();
     const error = await failure(run());
@@ -145,7 +146,7 @@ describe('a mirror that never answers', () => {
 
   it('lets the zone sync give up quietly', async () => {
     await setAdminToken(ADMIN_TOKEN);
-    await hang('/api/zones/sync', 'POST');
+    hang('/api/zones/sync', 'POST');
     await expect(syncZones(zones)).resolves.toBeUndefined();
   });
 });

@@ -22,17 +22,16 @@ const ROUNDS = 9;
 const APP_TOKEN = '5F0C2A9E-7B41-4D8A-9C3E-1A2B3C4D5E6F';
 
 async function main(): Promise<void> {
-  const sim = await buildSimApp({ appTokens: [APP_TOKEN], faults: true });
+  const sim = await buildSimApp({ appTokens: [APP_TOKEN] });
+  // The service's own latency, on every estimate.
+  sim.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' && request.routeOptions.url === '/api/ParkingEstimate') {
+      await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
+    }
+  });
   await sim.listen({ host: '127.0.0.1', port: 0 });
   const baseUrl = `http://127.0.0.1:${(sim.server.address() as AddressInfo).port}`;
   try {
-    const added = await fetch(`${baseUrl}/__sim/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/api/ParkingEstimate', method: 'GET', latencyMs: LATENCY_MS }),
-    });
-    if (added.status !== 204) throw new Error(`the latency rule was refused: ${added.status}`);
-
     const tokens = new MemoryTokenStore();
     const http = new HttpClient({
       environment: { name: 'bench', baseUrl, appToken: APP_TOKEN },

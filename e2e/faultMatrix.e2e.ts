@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_EMAIL, METERS } from '../server/sim/fixture';
 import { secureStoreNames } from './accountSupport';
+import { liftNetworkFaults, routeFault, type FaultTarget, type NetworkFault } from './faultRoutes';
 import { restoreIdentityOverlayOnMirror, storeSecret, waitForLayer } from './mapSupport';
 import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } from './support';
 
@@ -13,10 +14,10 @@ import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } fro
 type Fault = 'status 500' | 'status 401' | 'non-JSON 200' | 'no reply' | 'refused';
 const FAULTS: Fault[] = ['status 500', 'status 401', 'non-JSON 200', 'no reply', 'refused'];
 
-type Target = { server: 'sim' | 'mirror'; method: string; path: string };
-
-const MIRROR_MESSAGE = 'the mirror is down for maintenance';
-const SIM_MESSAGE = (status: number) => `Injected fault: status ${status}.`;
+// The servers' own words for a failure: the service's, then the mirror's.
+const SERVICE_FAILED = 'An error has occurred.';
+const SERVICE_REFUSED = 'Authorization has been denied for this request.';
+const MIRROR_FAILED = 'internal server error';
 // The test stack's time limit for service and mirror requests.
 const SERVICE_SILENT = 'The ParkSmarter service did not answer within 4000 ms.';
 const MIRROR_SILENT = 'The mirror server did not answer within 4000 ms.';
@@ -25,7 +26,7 @@ const EXPIRED = 'Your session expired — please sign in again.';
 
 type Row = {
   screen: string;
-  targets: Target[];
+  targets: FaultTarget[];
   anonymous?: boolean;
   admin?: boolean;
   /** Records a fault may rightly add; every other record must stay as it was. */
@@ -57,49 +58,18 @@ async function expiredToLogin(page: Page): Promise<void> {
 // The service's message for a failed request: its Message, its own time limit, the browser's
 // word for a refused connection.
 function serviceText(fault: Fault): string {
-  if (fault === 'status 500') return SIM_MESSAGE(500);
+  if (fault === 'status 500') return SERVICE_FAILED;
   if (fault === 'no reply') return SERVICE_SILENT;
   return REFUSED;
 }
 
-async function setFault(page: Page, target: Target, fault: Fault): Promise<void> {
-  if (fault === 'refused') {
-    // The browser's own refusal, as from a closed port; preflights and other methods pass.
-    const base = target.server === 'sim' ? stack.simUrl() : stack.mirrorUrl();
-    await page.route(`${base}${target.path}**`, async (route) => {
-      const request = route.request();
-      const path = new URL(request.url()).pathname;
-      if (request.method() === target.method && path === target.path) {
-        await route.abort('connectionrefused');
-      } else {
-        await route.fallback();
-      }
-    });
-    return;
-  }
-  const rule: Record<string, unknown> = { path: target.path, method: target.method };
-  if (fault === 'status 500') rule.status = 500;
-  if (fault === 'status 401') rule.status = 401;
-  if (fault === 'non-JSON 200') rule.nonJson = true;
-  if (fault === 'no reply') rule.hang = true;
-  if (target.server === 'mirror' && fault === 'status 500') rule.message = MIRROR_MESSAGE;
-  const url =
-    target.server === 'sim'
-      ? `${stack.simUrl()}/__sim/faults`
-      : `${stack.mirrorUrl()}/__mirror/faults`;
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
-  expect(reply.status).toBe(204);
-}
-
-async function liftFaults(page: Page): Promise<void> {
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await fetch(`${stack.simUrl()}/__sim/faults`, { method: 'DELETE' });
-  await fetch(`${stack.mirrorUrl()}/__mirror/faults`, { method: 'DELETE' });
-}
+const NETWORK_FAULTS: Record<Fault, NetworkFault> = {
+  'status 500': { kind: 'status', status: 500 },
+  'status 401': { kind: 'status', status: 401 },
+  'non-JSON 200': { kind: 'nonJson' },
+  'no reply': { kind: 'noReply' },
+  refused: { kind: 'refused' },
+};
 
 const DSB13 = METERS.map((meter) => meter.zone).find((zone) => zone.ZoneName === 'DSB13')!;
 
@@ -200,9 +170,9 @@ const ROWS: Row[] = [
     act: (page) => page.getByRole('button', { name: 'Sign In' }).click(),
     outcome: async (page, fault) => {
       const text: Record<Fault, string> = {
-        'status 500': SIM_MESSAGE(500),
+        'status 500': SERVICE_FAILED,
         // The login's own refusal replaces the expiry message.
-        'status 401': SIM_MESSAGE(401),
+        'status 401': SERVICE_REFUSED,
         'non-JSON 200': 'Invalid login or password.',
         'no reply': SERVICE_SILENT,
         refused: REFUSED,
@@ -356,7 +326,7 @@ const ROWS: Row[] = [
         return alertSays(page, 'Not accepted', 'That password was rejected by the server.');
       }
       const text: Record<Fault, string> = {
-        'status 500': MIRROR_MESSAGE,
+        'status 500': MIRROR_FAILED,
         'status 401': '',
         'non-JSON 200': 'admin check failed: the reply is not JSON',
         'no reply': MIRROR_SILENT,
@@ -664,9 +634,10 @@ async function labelOnMirror(kind: string | null): Promise<void> {
   if (!reply.ok && reply.status !== 404) throw new Error(`Labelling failed: ${reply.status}`);
 }
 
-// Other journeys expect the mirror as it started: no faults, DSB13 unlabelled, no alignment.
+// Faults end with their page; other journeys expect the mirror's data as it started: DSB13
+// unlabelled, no alignment.
 test.afterEach(async ({ page }) => {
-  await liftFaults(page);
+  await liftNetworkFaults(page);
   await labelOnMirror(null);
   await restoreIdentityOverlayOnMirror();
 });
@@ -689,7 +660,6 @@ for (const row of ROWS) {
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
         await resetSimulator();
-        await liftFaults(page);
         await page.addInitScript((seeded) => {
           if (sessionStorage.getItem('kerbly-fault-seeded')) return;
           sessionStorage.setItem('kerbly-fault-seeded', '1');
@@ -703,7 +673,7 @@ for (const row of ROWS) {
         const before = await storedRecords(page);
         const secretsBefore = await secureStoreNames(page);
 
-        for (const target of row.targets) await setFault(page, target, fault);
+        for (const target of row.targets) await routeFault(page, target, NETWORK_FAULTS[fault]);
         await row.act(page);
         await row.outcome(page, fault);
         await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -727,7 +697,7 @@ for (const row of ROWS) {
           : secretsBefore;
         expect(await secureStoreNames(page)).toEqual(secretsKept);
 
-        await liftFaults(page);
+        await liftNetworkFaults(page);
         await closeAlerts(page);
         // A 401 from the service signs the driver out: back to where the row began.
         if (fault === 'status 401' && row.targets[0].server === 'sim' && row.screen !== 'login') {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { routeFault } from './faultRoutes';
 import { identifiedTitle, noteSchedules, scheduledNotifications } from './schedules';
 import {
   openMeterByZoneId,
@@ -17,10 +18,6 @@ import {
 test.beforeEach(async ({ page }) => {
   await resetSimulator();
   await noteSchedules(page);
-});
-
-test.afterEach(async () => {
-  await fetch(`${stack.simUrl()}/__sim/faults`, { method: 'DELETE' });
 });
 
 async function useDarkTheme(page: Page): Promise<void> {
@@ -44,14 +41,12 @@ async function openStartSession(page: Page, zoneName: string): Promise<void> {
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page, name: string) => page.getByRole('alertdialog', { name });
 
-async function slowSessionStarts(ms: number): Promise<void> {
-  const reply = await fetch(`${stack.simUrl()}/__sim/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/api/Session', method: 'POST', latencyMs: ms }),
-  });
-  expect(reply.status).toBe(204);
-}
+const slowSessionStarts = (page: Page, ms: number) =>
+  routeFault(
+    page,
+    { server: 'sim', method: 'POST', path: '/api/Session' },
+    { kind: 'latency', ms },
+  );
 
 test('pays for an hour at DSB01, counts it down, and lists it with its detail', async ({
   page,
@@ -122,7 +117,7 @@ test('one intent starts one session: Cancel, then a double press on a slow reply
   await dialog(page, 'Confirm payment').getByRole('button', { name: 'Cancel' }).click();
   await expect(pay).toBeEnabled();
 
-  await slowSessionStarts(1500);
+  await slowSessionStarts(page, 1500);
   await pay.click();
   await dialog(page, 'Confirm payment').getByRole('button', { name: 'Pay $0.73' }).dblclick();
   await expect(page.getByRole('button', { name: 'Starting…' })).toBeDisabled();

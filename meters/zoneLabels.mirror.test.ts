@@ -5,6 +5,7 @@ import { setAppConfig } from '../platform/fakes/config';
 import { kvData } from '../platform/fakes/kv';
 import { getItem, setItem } from '../platform/kv';
 import { useNodeFetch } from '../test/httpResponder';
+import { startFaultProxy, type FaultProxy, type ProxyFault } from '../test/faultProxy';
 import { startMirrorServer, type MirrorServer } from '../test/mirrorServer';
 import {
   ZONE_LABELS_KEY,
@@ -20,6 +21,8 @@ import {
 const ADMIN_TOKEN = 'mirror-admin-token-for-label-tests';
 
 let server: MirrorServer;
+// The same server behind a proxy that fails the requests a test chooses.
+let proxy: FaultProxy;
 let adminToken: string | null;
 let requests: string[];
 
@@ -48,11 +51,15 @@ beforeAll(useNodeFetch);
 
 beforeEach(async () => {
   server = await startMirrorServer(ADMIN_TOKEN);
+  proxy = await startFaultProxy(server.url);
   adminToken = ADMIN_TOKEN;
   requests = [];
 }, 30_000);
 
-afterEach(() => server.stop());
+afterEach(async () => {
+  await proxy.stop();
+  await server.stop();
+});
 
 it('sets a label by number and reads it back by the same digits as text', async () => {
   const labels = labelsClient(server.url);
@@ -168,14 +175,8 @@ it('fails every network operation before sending when no mirror server is config
 });
 
 it('gives up on a mirror that never answers after the build time limit', async () => {
-  setAppConfig({ zoneLabelsApiUrl: server.url, mirrorTimeoutMs: 300 });
-  for (const path of ['/api/labels', '/api/whoami']) {
-    await fetch(`${server.url}/__mirror/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path, hang: true }),
-    });
-  }
+  setAppConfig({ zoneLabelsApiUrl: proxy.url, mirrorTimeoutMs: 300 });
+  for (const path of ['/api/labels', '/api/whoami']) proxy.fault({ path, hang: true });
   await setItem(ZONE_LABELS_KEY, JSON.stringify({ '7': { zoneId: '7', kind: 'free_2h' } }));
   for (const run of [() => refreshLabels(), () => verifyAdmin(ADMIN_TOKEN)]) {
     const started = Date.now();
@@ -189,12 +190,8 @@ it('gives up on a mirror that never answers after the build time limit', async (
 });
 
 it('takes a success that is not JSON for no answer about the admin password', async () => {
-  await fetch(`${server.url}/__mirror/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/api/whoami', nonJson: true }),
-  });
-  const error = await failure(labelsClient(server.url).verifyAdmin(ADMIN_TOKEN));
+  proxy.fault({ path: '/api/whoami', status: 200, nonJson: true });
+  const error = await failure(labelsClient(proxy.url).verifyAdmin(ADMIN_TOKEN));
   expect(error).toBeInstanceOf(ZoneLabelsError);
   expect(error).toMatchObject({
     message: 'admin check failed: the reply is not JSON',
@@ -203,19 +200,12 @@ it('takes a success that is not JSON for no answer about the admin password', as
 });
 
 describe('a mirror server that fails in itself', () => {
-  it.each([
-    [
-      { status: 500, message: 'the mirror is down for maintenance' },
-      'the mirror is down for maintenance',
-    ],
+  it.each<[Exclude<ProxyFault, { hang: true }>, string]>([
+    [{ status: 500, body: { message: 'internal server error' } }, 'internal server error'],
     [{ status: 503, nonJson: true }, 'admin check failed: the mirror server answered 503'],
   ])('is no answer about the admin password: %j fails with %j', async (fault, message) => {
-    await fetch(`${server.url}/__mirror/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/api/whoami', ...fault }),
-    });
-    const error = await failure(labelsClient(server.url).verifyAdmin(ADMIN_TOKEN));
+    proxy.fault({ path: '/api/whoami', ...fault });
+    const error = await failure(labelsClient(proxy.url).verifyAdmin(ADMIN_TOKEN));
     expect(error).toBeInstanceOf(ZoneLabelsError);
     expect(error).toMatchObject({ message, status: fault.status });
   });

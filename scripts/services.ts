@@ -42,7 +42,7 @@ const simulator: StackService = async ({ ports, host, webOrigin, forTests, appTo
   const app = await simFromSettings(
     {
       ...settings,
-      faults: forTests || settings.faults,
+      testEndpoints: forTests || settings.testEndpoints,
       corsOrigins: allowedOrigins(webOrigin),
       logLevel: forTests ? 'warn' : settings.logLevel,
       logStream: log?.stream,
@@ -107,7 +107,6 @@ const mirror: StackService = async ({ ports, host, webOrigin, forTests }) => {
     dataDir,
     adminToken: forTests ? undefined : settings.adminToken,
     databaseUrl: forTests ? undefined : settings.databaseUrl,
-    faults: forTests || settings.faults,
     corsOrigins: allowedOrigins(webOrigin),
     logLevel: forTests ? 'warn' : settings.logLevel,
     logStream: log?.stream,

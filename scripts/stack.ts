@@ -28,7 +28,7 @@ export type StackContext = {
   /** The address the servers listen on, and the one the app is told to use. */
   host: string;
   webOrigin: string;
-  /** The test run's stack: fault injection on, throwaway data, quiet logs. */
+  /** The test run's stack: the simulator's test endpoints on, throwaway data, quiet logs. */
   forTests: boolean;
   /** The simulator's application tokens; fresh ones when not given. */
   appTokens?: Record<EnvironmentName, string>;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { startServerChild, waitForExit } from '../server/mirror/testing/child';
 
 // The real mirror server in its own process, on a free port, with a throwaway data folder
-// and the admin token the test chose; its test-only faults are switched on.
+// and the admin token the test chose.
 export type MirrorServer = { url: string; stop(): Promise<void> };
 
 export async function startMirrorServer(adminToken: string): Promise<MirrorServer> {
@@ -17,7 +17,6 @@ export async function startMirrorServer(adminToken: string): Promise<MirrorServe
       MIRROR_DATA_DIR: dataDir,
       MIRROR_ADMIN_TOKEN: adminToken,
       MIRROR_LOG_LEVEL: 'warn',
-      MIRROR_FAULTS: 'on',
     });
     return {
       url: server.url,

@@ -4,7 +4,6 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createAdminAuth } from './adminAuth';
 import { answerFrameworkError, describeSchemaError, installErrorReplies } from './errors';
 import { createFailureLimiter, type FailureLimits } from './failureLimiter';
-import { installMirrorFaults } from './faults';
 import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
 import { registerJsonBodyParser } from '../shared/jsonBody';
 import type { MirrorRepository } from './repository';
@@ -68,8 +67,6 @@ export interface MirrorAppOptions {
   log?: MirrorLogOptions;
   /** The clock of the failure windows; tests move it. */
   now?: () => number;
-  /** Test-only fault injection under /__mirror/; never on in a deployment. */
-  faults?: boolean;
 }
 
 function loggerConfig(log: MirrorLogOptions | undefined, sink: LineSink) {
@@ -107,8 +104,7 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
     logController: new OneLinePerRequest(lines),
     childLoggerFactory: onDemandChildLogger,
     genReqId: () => requestIdText(nextRequest()),
-    // With fault injection on, every request goes through the fault rules in Fastify.
-    ...(options.faults ? {} : { serverFactory: snapshotReads.serverFactory }),
+    serverFactory: snapshotReads.serverFactory,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: describeSchemaError,
   });
@@ -132,7 +128,6 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
     adminRoute: { onRequest: admin.requireAdmin },
     snapshotReads,
   };
-  if (options.faults) installMirrorFaults(app);
   zoneRoutes(app, context);
   areaRoutes(app, context);
   labelRoutes(app, context);

@@ -21,7 +21,6 @@ export async function mirrorFromSettings(
     bodyLimit: settings.bodyLimit,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
-    faults: settings.faults,
     log: settings.logStream
       ? { level: settings.logLevel, stream: settings.logStream }
       : {

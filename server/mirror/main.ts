@@ -15,7 +15,6 @@ async function start(): Promise<FastifyInstance> {
     ? 'PostgreSQL (MIRROR_DATABASE_URL)'
     : `SQLite ${settings.dataDir}/${SQLITE_FILE_NAME}`;
   const lines = [`Mirror server listening on ${address}`, `  storage: ${storage}`];
-  if (settings.faults) lines.push('  fault injection: on (test endpoints under /__mirror/)');
   if (admin.created) {
     lines.push(`  admin token (new, kept in ${admin.file}): ${admin.token}`);
   } else {

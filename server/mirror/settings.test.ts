@@ -19,7 +19,6 @@ describe('readMirrorSettings', () => {
       corsOrigins: DEFAULT_CORS_ORIGINS,
       trustProxy: false,
       logLevel: 'info',
-      faults: false,
     });
   });
 
@@ -33,7 +32,6 @@ describe('readMirrorSettings', () => {
         MIRROR_BODY_LIMIT: '2048',
         MIRROR_CORS_ORIGIN: 'https://a.example, https://b.example',
         MIRROR_TRUST_PROXY: '1',
-        MIRROR_FAULTS: 'on',
       }),
     ).toMatchObject({
       port: 9000,
@@ -43,7 +41,6 @@ describe('readMirrorSettings', () => {
       bodyLimit: 2048,
       corsOrigins: ['https://a.example', 'https://b.example'],
       trustProxy: 1,
-      faults: true,
     });
   });
 

@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
-import { integer, list, on, text, type Env } from '../shared/env';
+import { integer, list, text, type Env } from '../shared/env';
 import { DEFAULT_BODY_LIMIT, type TrustedProxies } from './app';
 
 export interface MirrorSettings {
@@ -15,8 +15,6 @@ export interface MirrorSettings {
   corsOrigins: string[];
   trustProxy: TrustedProxies;
   logLevel: string;
-  /** Test-only fault injection (MIRROR_FAULTS); off unless switched on. */
-  faults: boolean;
   logStream?: { write(line: string): unknown }; // where log lines go; standard output when absent
 }
 
@@ -69,6 +67,5 @@ export function readMirrorSettings(env: Env = process.env): MirrorSettings {
     corsOrigins: origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     trustProxy: trustedProxies(env),
     logLevel: text(env, 'MIRROR_LOG_LEVEL') ?? 'info',
-    faults: on(env.MIRROR_FAULTS),
   };
 }

@@ -573,8 +573,8 @@ describe('sessions', () => {
   });
 });
 
-describe('fault injection', () => {
-  it('does not exist unless switched on', async () => {
+describe('test endpoints', () => {
+  it('do not exist unless switched on', async () => {
     expect((await sim.app.inject({ method: 'POST', url: '/__sim/reset' })).statusCode).toBe(404);
     expect(
       (
@@ -585,77 +585,19 @@ describe('fault injection', () => {
         })
       ).statusCode,
     ).toBe(404);
-    expect(
-      (
-        await sim.app.inject({
-          method: 'POST',
-          url: '/__sim/faults',
-          payload: { path: '/api/Meter', status: 500 },
-        })
-      ).statusCode,
-    ).toBe(404);
+    expect((await sim.app.inject({ url: '/__sim/outbox' })).statusCode).toBe(404);
   });
 
   describe('when on', () => {
     beforeEach(async () => {
       await sim.app.close();
-      sim = await simHarness({ faults: true });
+      sim = await simHarness({ testEndpoints: true });
       token = await sim.login();
     });
 
-    const fault = (rule: object) =>
-      sim.app.inject({ method: 'POST', url: '/__sim/faults', payload: rule });
-
-    it('forces a status on one path and method only', async () => {
-      expect(
-        (await fault({ path: '/api/ParkingSession', method: 'GET', status: 503 })).statusCode,
-      ).toBe(204);
-      const reply = await sim.call('GET', '/api/ParkingSession', { token });
-      expect(reply.status).toBe(503);
-      expect(typeof reply.json.Message).toBe('string');
-      expect((await sim.call('GET', '/api/Session', { token })).status).toBe(200);
-    });
-
-    it('answers a body that is not JSON', async () => {
-      await fault({ path: '/api/User', nonJson: true, status: 502 });
-      const reply = await sim.app.inject({
-        url: '/api/User',
-        headers: { application_token: APP_TOKEN },
-      });
-      expect(reply.statusCode).toBe(502);
-      expect(reply.headers['content-type']).toContain('text/html');
-      expect(() => JSON.parse(reply.body)).toThrow();
-    });
-
-    it('adds latency', async () => {
-      await fault({ path: '/api/ParkSmarterAbout', latencyMs: 150 });
-      const started = Date.now();
-      expect((await sim.call('GET', '/api/ParkSmarterAbout')).status).toBe(200);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    });
-
-    it('hangs a request until the client gives up', async () => {
-      await fault({ path: '/api/ParkingSession', hang: true });
-      const base = await sim.app.listen({ host: '127.0.0.1', port: 0 });
-      const request = fetch(`${base}/api/ParkingSession`, {
-        headers: { application_token: APP_TOKEN, auth_token: token },
-        signal: AbortSignal.timeout(300),
-      });
-      await expect(request).rejects.toThrow();
-    });
-
-    it('refuses a malformed rule with 400', async () => {
-      expect((await fault({ path: 'api/no-slash', status: 500 })).statusCode).toBe(400);
-      expect((await fault({ path: '/api/User', status: 99 })).statusCode).toBe(400);
-    });
-
-    it('resets the seeded data and clears the rules', async () => {
+    it('resets the seeded data', async () => {
       await sim.call('DELETE', '/api/Vehicle?VehicleID=501', { token });
-      await fault({ path: '/api/ApplicationValidity', status: 500 });
       expect((await sim.app.inject({ method: 'POST', url: '/__sim/reset' })).statusCode).toBe(204);
-      expect(
-        (await sim.call('GET', `/api/ApplicationValidity?ApplicationToken=${APP_TOKEN}`)).status,
-      ).toBe(200);
       token = await sim.login();
       const vehicles = (await sim.call('GET', '/api/User?EmailAddress=&PhoneNumber=', { token }))
         .json.VehicleDetails as { VehicleID: number }[];

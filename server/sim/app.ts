@@ -8,7 +8,6 @@ import Fastify, {
 
 import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
 import { registerJsonBodyParser } from '../shared/jsonBody';
-import { installFaults } from './faults';
 import { DEMO_DEFAULT_PASSWORD, DEMO_DEFAULT_PHONE } from './fixture';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
@@ -16,6 +15,7 @@ import { garageRoutes } from './routes/garage';
 import { meterRoutes } from './routes/meters';
 import { parkingRoutes } from './routes/parking';
 import { SimState } from './state';
+import { installTestEndpoints } from './testEndpoints';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 export interface SimAppOptions {
@@ -25,8 +25,8 @@ export interface SimAppOptions {
   demoPassword?: string;
   /** How long an auth token lives. */
   tokenTtlSeconds?: number;
-  /** Switches fault injection and the test-only endpoints on. */
-  faults?: boolean;
+  /** Switches the test-only endpoints under /__sim/ on. */
+  testEndpoints?: boolean;
   corsOrigins?: string[];
   /** The simulator's clock; tests move it to expire tokens and end sessions. */
   now?: () => number;
@@ -141,7 +141,7 @@ export async function buildSimApp(options: SimAppOptions): Promise<FastifyInstan
     ],
     maxAge: 600,
   });
-  if (options.faults) installFaults(app, state);
+  if (options.testEndpoints) installTestEndpoints(app, state);
   // Judged by the route the router matched in the decoded path, never by the raw URL, which
   // may spell "/api/" in percent-escapes.
   app.addHook('onRequest', async (request, reply) => {

@@ -41,7 +41,7 @@ let sim: FastifyInstance;
 let context: Context;
 
 beforeEach(async () => {
-  sim = await buildSimApp({ appTokens: [APP_TOKEN], faults: true });
+  sim = await buildSimApp({ appTokens: [APP_TOKEN], testEndpoints: true });
   const baseUrl = await sim.listen({ host: '127.0.0.1', port: 0 });
   const newClient = () =>
     new ParkSmarterClient({

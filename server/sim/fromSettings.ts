@@ -13,7 +13,7 @@ export function simFromSettings(
     demoPhone: settings.demoPhone,
     demoPassword: settings.demoPassword,
     tokenTtlSeconds: settings.tokenTtlSeconds,
-    faults: settings.faults,
+    testEndpoints: settings.testEndpoints,
     corsOrigins: settings.corsOrigins,
     log: { level: settings.logLevel, stream: settings.logStream },
   });

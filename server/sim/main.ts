@@ -16,7 +16,7 @@ async function start(): Promise<FastifyInstance> {
     `ParkSmarter simulator listening on ${address}`,
     `  demo login: phone ${settings.demoPhone}, password ${settings.demoPassword}`,
     `  auth tokens live ${settings.tokenTtlSeconds} s`,
-    `  fault injection: ${settings.faults ? 'on (test endpoints under /__sim/)' : 'off'}`,
+    `  test endpoints: ${settings.testEndpoints ? 'on (under /__sim/)' : 'off'}`,
   ];
   if (generated) {
     lines.push('  application tokens (generated; build the app with the same values):');

@@ -10,6 +10,10 @@ export interface Limits {
 
 const cents = (dollars: number) => Math.round(dollars * 100) / 100;
 
+// A meter that is free right now reports no range to buy (its MaxTime 0 tells the app so), yet a
+// session or estimate there still spans a real stretch of time: up to one day.
+const FREE_NOW_LIMITS: Limits = { minTime: 1, maxTime: 24 * 60 };
+
 export function limitsOf(behaviour: EstimateBehaviour): Limits {
   switch (behaviour.kind) {
     case 'ladder':
@@ -27,11 +31,11 @@ export function limitsOf(behaviour: EstimateBehaviour): Limits {
 
 export function priceOf(behaviour: EstimateBehaviour, minutes: number, fee: number): Price {
   if (behaviour.kind === 'probeError') return { error: behaviour.message };
-  if (behaviour.kind === 'freeNow') return { cost: 0, fee: 0 };
-  const { minTime, maxTime } = limitsOf(behaviour);
+  const { minTime, maxTime } = behaviour.kind === 'freeNow' ? FREE_NOW_LIMITS : limitsOf(behaviour);
   if (!Number.isInteger(minutes) || minutes < minTime || minutes > maxTime) {
     return { error: `Choose between ${minTime} and ${maxTime} minutes.` };
   }
+  if (behaviour.kind === 'freeNow') return { cost: 0, fee: 0 };
   if (behaviour.kind === 'flat') return { cost: behaviour.price, fee };
   const charged =
     behaviour.kind === 'ladder' ? Math.max(0, minutes - (behaviour.freeMinutes ?? 0)) : minutes;

@@ -8,7 +8,7 @@ describe('readSimSettings', () => {
     expect(readSimSettings({})).toEqual({
       host: '127.0.0.1',
       port: 8787,
-      faults: false,
+      testEndpoints: false,
       demoPhone: '2085550100',
       demoPassword: 'kerbly-demo',
       tokenTtlSeconds: DEFAULT_TOKEN_TTL_SECONDS,
@@ -23,7 +23,7 @@ describe('readSimSettings', () => {
     expect(
       readSimSettings({
         SIM_PORT: '9001',
-        SIM_FAULTS: 'on',
+        SIM_TEST_ENDPOINTS: 'on',
         SIM_DEMO_PHONE: '(208) 555-0111',
         SIM_DEMO_PASSWORD: 'another',
         SIM_TOKEN_TTL: '60',
@@ -31,7 +31,7 @@ describe('readSimSettings', () => {
       }),
     ).toMatchObject({
       port: 9001,
-      faults: true,
+      testEndpoints: true,
       demoPhone: '2085550111',
       demoPassword: 'another',
       tokenTtlSeconds: 60,

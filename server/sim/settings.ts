@@ -8,7 +8,8 @@ import { normalisePhone } from './state';
 export interface SimSettings {
   host: string;
   port: number;
-  faults: boolean;
+  /** The test-only endpoints under /__sim/ (SIM_TEST_ENDPOINTS); off unless switched on. */
+  testEndpoints: boolean;
   demoPhone: string;
   demoPassword: string;
   tokenTtlSeconds: number;
@@ -31,7 +32,7 @@ export function readSimSettings(env: Env = process.env): SimSettings {
   return {
     host: text(env, 'SIM_HOST') ?? '127.0.0.1',
     port: integer(env, 'SIM_PORT', 8787, 0, 65535),
-    faults: on(env.SIM_FAULTS),
+    testEndpoints: on(env.SIM_TEST_ENDPOINTS),
     demoPhone,
     demoPassword: text(env, 'SIM_DEMO_PASSWORD') ?? DEMO_DEFAULT_PASSWORD,
     tokenTtlSeconds: integer(

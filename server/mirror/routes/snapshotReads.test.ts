@@ -281,17 +281,4 @@ describe('what the fast path leaves to Fastify', () => {
     // The web app gets to read the failure, not a CORS error.
     expect(reply.headers['access-control-allow-origin']).toBe(WEB_ORIGIN);
   });
-
-  it('applies injected faults to the reads when fault injection is on', async () => {
-    await start({ faults: true });
-    await app.inject({
-      method: 'POST',
-      url: '/__mirror/faults',
-      payload: { path: '/api/zones', method: 'GET', status: 503, message: 'down for a bit' },
-    });
-    const reply = await rawRequest(base, '/api/zones', { origin: WEB_ORIGIN });
-    expect(reply.status).toBe(503);
-    expect(JSON.parse(reply.body.toString())).toEqual({ message: 'down for a bit' });
-    expect(reply.headers['access-control-allow-origin']).toBe(WEB_ORIGIN);
-  });
 });

@@ -20,7 +20,7 @@ import { snapshotReply } from './snapshotReplies';
 // The server answers them itself, before Fastify routes anything: the same reply, headers and
 // request log line the Fastify route gives (both take them from snapshotReply), and the route
 // stays for everything the fast path leaves to it: a failed read, which the route answers with
-// its JSON error, the shutdown, and servers that run with fault injection on.
+// its JSON error, and the shutdown.
 
 type Snapshots = Pick<SnapshotCache, 'get' | 'ready'>;
 

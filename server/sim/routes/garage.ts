@@ -4,6 +4,7 @@ import {
   body,
   bodyFlag,
   bodyNumber,
+  bodyString,
   bodyText,
   ok,
   queryNumber,
@@ -87,7 +88,8 @@ export function garageRoutes(app: FastifyInstance, state: SimState): void {
         : account.cards.find((c) => c.CCID === bodyNumber(fields, 'ParentCCID'));
     if (parent !== undefined && parent !== null && parent !== '' && !existing)
       return refused('Card not found.');
-    const number = bodyText(fields, 'CCNumber').replace(/[\s-]/g, '');
+    // Only text keeps every digit: a JSON number this long has already lost some.
+    const number = bodyString(fields, 'CCNumber').replace(/[\s-]/g, '');
     if (!/^\d{12,19}$/.test(number))
       throw new ServiceError(400, 'CCNumber must be 12 to 19 digits.');
     const expDate = bodyText(fields, 'CCExpDate');

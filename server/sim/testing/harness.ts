@@ -62,3 +62,14 @@ export async function simHarness(options: Partial<SimAppOptions> = {}): Promise<
     },
   };
 }
+
+/** A fresh simulator for each test of the file, with the demo account signed in. */
+export function signedInSimPerTest(): { sim: SimHarness; token: string } {
+  const current = {} as { sim: SimHarness; token: string };
+  beforeEach(async () => {
+    current.sim = await simHarness();
+    current.token = await current.sim.login();
+  });
+  afterEach(() => current.sim.app.close());
+  return current;
+}

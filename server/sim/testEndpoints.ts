@@ -1,21 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { faultRuleSchema, installFaultRules } from '../shared/faultRules';
 import { TRANSACTION_FEE } from './fixture';
 import { priceOf } from './pricing';
 import type { SimState } from './state';
 
-// Fault injection for tests. It exists only when the simulator is started with it switched on:
-// then rules set through /__sim/faults make chosen paths slow, fail, answer something that is
-// not JSON, or never answer; /__sim/reset puts the seeded data back, and /__sim/sessions
-// starts a session for an account as another phone of the driver would.
-
-export const FaultRuleSchema = faultRuleSchema({
-  latencyMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
-});
-
-export type FaultRule = Static<typeof FaultRuleSchema>;
+// Endpoints for tests, there only when the simulator is started with them switched on:
+// /__sim/reset puts the seeded data back, /__sim/sessions starts a session for an account as
+// another phone of the driver would, and /__sim/outbox shows the messages it "sent". Network
+// faults are the tests' own business (the browser journeys route them), never the simulator's.
 
 const ElsewhereSessionSchema = Type.Object(
   {
@@ -26,20 +19,8 @@ const ElsewhereSessionSchema = Type.Object(
   { additionalProperties: false },
 );
 
-export function installFaults(app: FastifyInstance, state: SimState): void {
-  const rules = installFaultRules<FaultRule>(app, {
-    controlPath: '/__sim/faults',
-    schema: FaultRuleSchema,
-    first: async (rule) => {
-      if (rule.latencyMs) await new Promise((resolve) => setTimeout(resolve, rule.latencyMs));
-      return undefined;
-    },
-    nonJsonPage: '<html><body><h1>Service Unavailable</h1></body></html>',
-    failureBody: (rule) => ({ Message: `Injected fault: status ${rule.status}.` }),
-  });
-
+export function installTestEndpoints(app: FastifyInstance, state: SimState): void {
   app.post('/__sim/reset', async (_request, reply) => {
-    rules.clear();
     state.reset();
     return reply.code(204).send();
   });
