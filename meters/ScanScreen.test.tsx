@@ -4,7 +4,9 @@ import { alerts, lastAlert, pressAlertButton } from '../platform/fakes/alert';
 import { setAppConfig } from '../platform/fakes/config';
 import {
   cameraPermissionPrompts,
+  failCamera,
   scanCodes,
+  scannerViewsShown,
   setCameraPermission,
   setHasBackCamera,
 } from '../platform/fakes/scanner';
@@ -145,12 +147,25 @@ describe('the layouts and the Zone ID entry', () => {
     expect(cameraPermissionPrompts.count).toBe(prompts + 1);
   });
 
-  it('says when there is no camera', async () => {
+  it('says when there is no camera, without ever starting the camera view', async () => {
     setHasBackCamera(false);
     await show();
     expect(await screen.findByText('No camera available.')).toBeTruthy();
+    expect(scannerViewsShown.count).toBe(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Enter Zone ID' }));
     expect(await screen.findByRole('heading', { name: 'Enter Zone ID' })).toBeTruthy();
+  });
+
+  it('falls back to the Zone ID entry when the camera cannot be started', async () => {
+    await show({ anonymous: true });
+    await screen.findByTestId('code-scanner');
+    await act(() => void failCamera('No available camera can be found'));
+    expect(await screen.findByText('No camera available.')).toBeTruthy();
+    expect(screen.queryByTestId('code-scanner')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Enter Zone ID' }));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Zone ID'), 'DSB13');
+    await fireEvent.press(screen.getByRole('button', { name: 'Look up' }));
+    expect(await opened('MeterDetail')).toHaveTextContent(/"ZoneName":"DSB13"/);
   });
 
   it('looks the trimmed entry up, keeps it after a miss and closes on a find', async () => {

@@ -123,6 +123,8 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
   );
 
   const onCodes = useCallback((codes: ScannedCode[]) => void handleScan(codes), [handleScan]);
+  // A camera that cannot be started leaves the Zone ID entry, as no camera does.
+  const onCameraError = useCallback(() => setCamera(false), []);
   const openEntry = () => setEntryShown(true);
   const typed = entry.trim();
 
@@ -162,11 +164,12 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
     </Sheet>
   );
 
-  if (permission !== 'granted' || camera === false) {
+  // The camera view is mounted only once a back camera is known to exist.
+  if (permission !== 'granted' || camera !== true) {
     const denied = permission === 'denied';
     return (
       <Screen contentStyle={styles.centred}>
-        {permission === 'unknown' ? (
+        {permission === 'unknown' || (permission === 'granted' && camera === null) ? (
           <ActivityIndicator size="large" color={colors.primary} />
         ) : (
           <View style={styles.column}>
@@ -199,7 +202,13 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
     <Screen scroll={false}>
       {/* The camera runs only while the tab is in view: a code seen from another screen
           must not open a meter over it. */}
-      {focused ? <CodeScannerView onCodes={onCodes} style={StyleSheet.absoluteFill} /> : null}
+      {focused ? (
+        <CodeScannerView
+          onCodes={onCodes}
+          onCameraError={onCameraError}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
       <View style={styles.overlay} pointerEvents="box-none">
         {busy ? (
           <View style={styles.busy} role="status" aria-live="polite">

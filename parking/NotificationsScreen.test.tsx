@@ -179,7 +179,8 @@ describe('Notifications screen', () => {
   );
 
   describe('when exact alarms are not allowed', () => {
-    const LATE = 'Reminders may be a few minutes late: exact alarms are not allowed for Kerbly.';
+    const LATE =
+      'Exact alarms are not allowed for Kerbly: a reminder may come up to 10 minutes early, or later while the phone saves power, but never after your parking ends. Reminders set before exact alarms were turned off are re-armed this way the next time Kerbly starts.';
 
     it('says reminders may be late and opens the system setting', async () => {
       setExactAlarmsAllowed(false);

@@ -155,7 +155,7 @@ export function NotificationsScreen() {
       {exactAlarms ? null : (
         <Banner
           tone="warning"
-          message="Reminders may be a few minutes late: exact alarms are not allowed for Kerbly."
+          message="Exact alarms are not allowed for Kerbly: a reminder may come up to 10 minutes early, or later while the phone saves power, but never after your parking ends. Reminders set before exact alarms were turned off are re-armed this way the next time Kerbly starts."
         >
           <Button
             label="Allow exact alarms"

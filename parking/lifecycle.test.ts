@@ -56,6 +56,7 @@ type Setup = {
   reply?: ActiveSessionsReply;
   serviceError?: unknown;
   signedIn?: boolean;
+  offerExactAlarms?: () => Promise<void>;
 };
 
 const later = <T>(ms: number, value: T) =>
@@ -68,6 +69,7 @@ function setup({
   reply,
   serviceError,
   signedIn = true,
+  offerExactAlarms,
 }: Setup = {}) {
   let clock = T0;
   const logs: string[] = [];
@@ -93,11 +95,17 @@ function setup({
       return reply ?? { ParkingSession: sessions };
     },
   };
+  const offers = { count: 0 };
   const lifecycle = createParkingLifecycle({
     store,
     notifications,
     settings,
     bridge: createCountdownBridge(native ? module : null),
+    offerExactAlarms:
+      offerExactAlarms ??
+      (async () => {
+        offers.count += 1;
+      }),
     client,
     hasAuthToken: async () => signedIn,
     now: () => clock,
@@ -113,6 +121,7 @@ function setup({
   const onExtend = (target: ZoneRecord | null) => navigations.push(target);
   return {
     lifecycle,
+    offers,
     logs,
     moduleCalls,
     client,
@@ -168,6 +177,7 @@ describe('starting a countdown', () => {
       data: { kind: 'parking-expiry' },
       channelId: 'session-reminders',
       trigger: { type: 'date', atMs: T0 + 2 * HOUR - 20 * MIN },
+      latestMs: T0 + 2 * HOUR,
     });
     expect([...notificationChannels.keys()].sort()).toEqual([
       'session-reminders',
@@ -273,11 +283,28 @@ describe('starting a countdown', () => {
   });
 
   it('with reminders off a start cancels any earlier reminder and schedules none', async () => {
-    const { lifecycle } = setup();
+    const { lifecycle, offers } = setup();
     await lifecycle.startFreeCheckin(zone, 2);
     await settings.setRemindersEnabled(false);
     await lifecycle.startFreeCheckin(zone, 3);
     expect(expiry()).toBeUndefined();
+    expect(offers.count).toBe(1);
+  });
+
+  it('offers exact alarms after each reminder it sets, and a failed offer fails nothing', async () => {
+    const { lifecycle, offers } = setup();
+    await lifecycle.startFreeCheckin(zone, 2);
+    expect(offers.count).toBe(1);
+    await lifecycle.startPaidSession({ zone, endTime: T0 + 10 * MIN });
+    expect(offers.count).toBe(1);
+
+    const failing = setup({
+      offerExactAlarms: async () => {
+        throw new Error('no alert host');
+      },
+    });
+    await failing.lifecycle.startFreeCheckin(zone, 2);
+    expect(expiry()?.latestMs).toBe(T0 + 2 * HOUR);
   });
 
   it('with the countdown switch off a start posts nothing and removes the shown one, but still reminds', async () => {

@@ -11,6 +11,7 @@ import { listOf, type ActiveSessionRecord, type ZoneRecord } from '../service/re
 import * as activeParkingStore from './activeParking';
 import { parseApiTime, type ActiveParking, type ParkedPin } from './activeParking';
 import { countdownBridge, type CountdownBridge } from './countdownBridge';
+import { offerExactAlarmsOnce } from './exactAlarmOffer';
 import * as reminderSettings from './reminders';
 import { REMINDER_CHANNEL_ID } from './reminders';
 
@@ -53,6 +54,8 @@ export type LifecycleDeps = {
     | 'ensureNotificationPermission'
   >;
   bridge: CountdownBridge;
+  /** Explains once, when a reminder is set without exact alarms, and offers to allow them. */
+  offerExactAlarms: () => Promise<void>;
   client: Pick<ParkSmarterClient, 'getActiveParkingSessions'>;
   /** Whether a driver is signed in, that is, an auth token is stored. */
   hasAuthToken: () => Promise<boolean>;
@@ -104,8 +107,18 @@ function reminderTexts(record: ActiveParking, time: string) {
 }
 
 export function createParkingLifecycle(deps: LifecycleDeps) {
-  const { store, notifications, settings, bridge, client, hasAuthToken, now, log, formatTime } =
-    deps;
+  const {
+    store,
+    notifications,
+    settings,
+    bridge,
+    offerExactAlarms,
+    client,
+    hasAuthToken,
+    now,
+    log,
+    formatTime,
+  } = deps;
 
   async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
     try {
@@ -167,7 +180,10 @@ export function createParkingLifecycle(deps: LifecycleDeps) {
       data: { kind: 'parking-expiry' },
       channelId: REMINDER_CHANNEL_ID,
       trigger: { type: 'date', atMs: remindAt },
+      // Whatever the phone's alarms allow, a reminder after the end would only mislead.
+      latestMs: record.endMs,
     });
+    await ignoringFailure(offerExactAlarms);
   }
 
   async function begin(record: ActiveParking, spot?: ParkedPin | null): Promise<void> {
@@ -379,6 +395,7 @@ const lifecycle = createParkingLifecycle({
   notifications: platformNotifications,
   settings: reminderSettings,
   bridge: countdownBridge,
+  offerExactAlarms: offerExactAlarmsOnce,
   client: ps,
   hasAuthToken: async () => Boolean(await secureTokenStore.getAuthToken()),
   now: () => Date.now(),

@@ -26,6 +26,8 @@ export type LocalNotification = {
   autoDismiss?: boolean;
   channelId: string;
   trigger: NotificationTrigger;
+  /** The last moment it is worth showing (a reminder's parking end); after it, it is dropped. */
+  latestMs?: number;
 };
 
 export type ForegroundPresentation = {

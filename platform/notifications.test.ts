@@ -85,7 +85,10 @@ describe('notifications on the phone', () => {
       atMs: 1_700_000_000_000,
       seconds: 0,
       inForeground: { banner: true, sound: true, list: true, badge: false },
+      latestMs: null,
     });
+    await layer.schedule({ ...reminder, latestMs: 1_700_000_900_000 });
+    expect(native.scheduled.get('parking-expiry')?.latestMs).toBe(1_700_000_900_000);
   });
 
   it('leaves the identifier to the module when the app gives none, and passes intervals on', async () => {

@@ -27,6 +27,7 @@ export type NativeSchedule = {
   seconds: number;
   /** The foreground rule's answer, decided now and applied when the alarm fires. */
   inForeground: ForegroundPresentation;
+  latestMs: number | null;
 };
 
 /** The part of `KrbNotify` that serves local notifications (the countdown bridge uses the rest). */
@@ -93,6 +94,7 @@ export async function schedule(notification: LocalNotification): Promise<string>
     atMs: trigger.type === 'date' ? trigger.atMs : 0,
     seconds: trigger.type === 'interval' ? trigger.seconds : 0,
     inForeground: foregroundRule ? foregroundRule(notification.data) : SHOWN,
+    latestMs: notification.latestMs ?? null,
   });
 }
 

@@ -104,6 +104,17 @@ describe('browser notifications', () => {
     expect(FakeNotification.shown).toHaveLength(1);
   });
 
+  it('drops on load what fell due while no page was open when its end has passed', async () => {
+    const due = Date.now() + 60_000;
+    await load().schedule({ ...reminder(due), latestMs: due + 15 * 60_000 });
+    await load().schedule({ ...reminder(due), identifier: 'other', latestMs: due + 3_600_000 });
+    jest.clearAllTimers();
+    jest.setSystemTime(due + 30 * 60_000);
+    load();
+    jest.advanceTimersByTime(0);
+    expect(FakeNotification.shown.map((n) => n.options.tag)).toEqual(['other']);
+  });
+
   it('a schedule with the same identifier replaces the earlier one', async () => {
     const layer = load();
     await layer.schedule(reminder(Date.now() + 10_000));

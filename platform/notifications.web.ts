@@ -25,6 +25,7 @@ type Scheduled = {
   sticky?: boolean;
   autoDismiss?: boolean;
   atMs: number;
+  latestMs?: number;
 };
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -84,6 +85,8 @@ function fire(entry: Scheduled): void {
   const current = entries.find((candidate) => candidate.identifier === entry.identifier);
   if (!current || current.atMs !== entry.atMs) return;
   writeSchedules(entries.filter((candidate) => candidate !== current));
+  // A reminder that fell due while no page was open is not shown after its parking ended.
+  if (typeof current.latestMs === 'number' && Date.now() > current.latestMs) return;
   present(current);
 }
 
@@ -145,6 +148,7 @@ export async function schedule(notification: LocalNotification): Promise<string>
     sticky: notification.sticky,
     autoDismiss: notification.autoDismiss,
     atMs,
+    latestMs: notification.latestMs,
   };
   writeSchedules([
     ...readSchedules().filter((candidate) => candidate.identifier !== entry.identifier),

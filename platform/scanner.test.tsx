@@ -8,7 +8,11 @@ import type { ScannedCode } from './scannerTypes';
 // its module and the native view that reports decoded codes.
 
 type NativeCodes = { nativeEvent: { codes: { text: string; format: string }[] } };
-type ShownView = { name: string; props: { onCodes(event: NativeCodes): void } };
+type NativeCameraError = { nativeEvent: { message: string } };
+type ShownView = {
+  name: string;
+  props: { onCodes(event: NativeCodes): void; onCameraError(event: NativeCameraError): void };
+};
 
 const mockNative: { module: FakeKrbScanner | null; shown: ShownView | null } = {
   module: new FakeKrbScanner(),
@@ -36,11 +40,21 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function showScanner(): Promise<{ batches: ScannedCode[][]; report: ShownView['props'] }> {
+async function showScanner(): Promise<{
+  batches: ScannedCode[][];
+  failures: string[];
+  report: ShownView['props'];
+}> {
   const batches: ScannedCode[][] = [];
-  await render(<layer.CodeScannerView onCodes={(codes) => batches.push(codes)} />);
+  const failures: string[] = [];
+  await render(
+    <layer.CodeScannerView
+      onCodes={(codes) => batches.push(codes)}
+      onCameraError={(message) => failures.push(message)}
+    />,
+  );
   expect(mockNative.shown?.name).toBe('KrbScanner');
-  return { batches, report: mockNative.shown!.props };
+  return { batches, failures, report: mockNative.shown!.props };
 }
 
 describe('the code scanner on the phone', () => {
@@ -87,6 +101,13 @@ describe('the code scanner on the phone', () => {
         { text: 'DSB13', format: 'code-128' },
       ],
     ]);
+  });
+
+  it('passes on why the camera could not be started', async () => {
+    const { batches, failures, report } = await showScanner();
+    report.onCameraError({ nativeEvent: { message: 'No available camera can be found' } });
+    expect(failures).toEqual(['No available camera can be found']);
+    expect(batches).toEqual([]);
   });
 
   it('drops a batch with no code of the three formats', async () => {

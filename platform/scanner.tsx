@@ -19,7 +19,12 @@ type KrbScannerModule = { hasBackCamera(): Promise<boolean> };
 
 type NativeCodesEvent = NativeSyntheticEvent<{ codes: { text: string; format: string }[] }>;
 
-type NativeScannerProps = ViewProps & { onCodes(event: NativeCodesEvent): void };
+type NativeCameraErrorEvent = NativeSyntheticEvent<{ message: string }>;
+
+type NativeScannerProps = ViewProps & {
+  onCodes(event: NativeCodesEvent): void;
+  onCameraError(event: NativeCameraErrorEvent): void;
+};
 
 const native = requireOptionalNativeModule<KrbScannerModule>('KrbScanner');
 
@@ -36,7 +41,7 @@ export const hasBackCamera: ScannerFacility['hasBackCamera'] = async () =>
 const isFormat = (format: string): format is CodeFormat =>
   (SCANNED_FORMATS as readonly string[]).includes(format);
 
-export function CodeScannerView({ onCodes, style }: CodeScannerViewProps) {
+export function CodeScannerView({ onCodes, onCameraError, style }: CodeScannerViewProps) {
   nativeView ??= requireNativeView<NativeScannerProps>('KrbScanner');
   const View = nativeView;
   return (
@@ -48,6 +53,7 @@ export function CodeScannerView({ onCodes, style }: CodeScannerViewProps) {
         );
         if (codes.length > 0) onCodes(codes);
       }}
+      onCameraError={(event) => onCameraError?.(event.nativeEvent.message)}
     />
   );
 }

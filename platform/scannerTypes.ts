@@ -14,6 +14,8 @@ export type CameraPermission = 'granted' | 'denied';
 export type CodeScannerViewProps = {
   /** Called with each batch of codes the back camera reads, in the order found. */
   onCodes(codes: ScannedCode[]): void;
+  /** Called when the camera cannot be started (none at the back, disabled by policy, taken). */
+  onCameraError?(message: string): void;
   style?: StyleProp<ViewStyle>;
 };
 

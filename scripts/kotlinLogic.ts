@@ -15,9 +15,13 @@ const KOTLIN = join(ROOT, 'node_modules', 'kotlin-compiler');
 const MODULES = join(ROOT, 'modules');
 const RUNNER = join(ROOT, 'scripts', 'kotlin', 'JvmTestRunner.kt');
 const JAVA_PACKAGE = 'openjdk-17-jdk-headless';
-// The Kotlin that React Native's Gradle set-up builds the phone app with: the
-// tests hold the logic to its language and library.
-const PHONE_KOTLIN = '2.1';
+const REACT_NATIVE_VERSIONS = join(
+  ROOT,
+  'node_modules',
+  'react-native',
+  'gradle',
+  'libs.versions.toml',
+);
 // Logic files stay plain Kotlin so that they build here and on the phone alike.
 const PLATFORM_IMPORT = /^import\s+(android|androidx|expo|com\.facebook)\./m;
 
@@ -53,6 +57,16 @@ export async function ensureJava(): Promise<void> {
   );
 }
 
+// The Kotlin that React Native's Gradle set-up builds the phone app with (its
+// language and API version, such as 2.1 for Kotlin 2.1.20): the checks hold the
+// modules to it, and follow it when React Native moves.
+export async function phoneKotlinVersion(): Promise<string> {
+  const versions = await readFile(REACT_NATIVE_VERSIONS, 'utf8');
+  const kotlin = /^kotlin\s*=\s*"(\d+)\.(\d+)[^"]*"/m.exec(versions);
+  if (!kotlin) throw new Error(`No Kotlin version in ${relative(ROOT, REACT_NATIVE_VERSIONS)}.`);
+  return `${kotlin[1]}.${kotlin[2]}`;
+}
+
 async function testClassName(file: string): Promise<string> {
   const text = await readFile(file, 'utf8');
   const pkg = /^package\s+([\w.]+)/m.exec(text)?.[1];
@@ -84,6 +98,7 @@ export async function runKotlinLogicTests(): Promise<KotlinResult> {
   );
   if (testClasses.length === 0) throw new Error('No Kotlin logic tests were found.');
 
+  const phoneKotlin = await phoneKotlinVersion();
   const out = await mkdtemp(join(tmpdir(), 'kerbly-kotlin-'));
   try {
     const jar = join(out, 'logic.jar');
@@ -94,9 +109,9 @@ export async function runKotlinLogicTests(): Promise<KotlinResult> {
       '-jvm-target',
       '17',
       '-language-version',
-      PHONE_KOTLIN,
+      phoneKotlin,
       '-api-version',
-      PHONE_KOTLIN,
+      phoneKotlin,
       '-nowarn',
       '-Xsuppress-version-warnings',
       '-cp',

@@ -8,6 +8,7 @@ import { ensureChromium } from './chromium';
 import { installMissingTestPackages } from './debianPackages';
 import { checkFdroid } from './fdroidCheck';
 import { runKotlinLogicTests } from './kotlinLogic';
+import { typecheckAndroidKotlin } from './kotlinTypecheck';
 import { ROOT, run } from './proc';
 import { STACK_SERVICES } from './services';
 import { startStack, webOutputDir, type RunningStack } from './stack';
@@ -63,6 +64,17 @@ async function kotlinLogic(): Promise<Counts> {
   return counts;
 }
 
+async function androidKotlinTypes(): Promise<void> {
+  const { modules, errors } = await typecheckAndroidKotlin();
+  for (const { file, line, column, message } of errors) {
+    console.error(`${file}:${line}:${column}: ${message}`);
+  }
+  if (errors.length > 0) {
+    throw new StepFailure(`${errors.length} compile error(s) in the modules' Android Kotlin.`);
+  }
+  console.log(`Type-checked the Android Kotlin of ${modules.join(', ')}.`);
+}
+
 async function androidBundle(): Promise<void> {
   const outputDir = join(tmpdir(), `kerbly-android-${process.pid}`);
   try {
@@ -95,6 +107,10 @@ const STEPS: Step[] = [
     run: () => command('The Google-dependency check', 'node', ['scripts/check-degoogled.mjs']),
   },
   { name: 'Kotlin logic of the native modules (JVM)', run: kotlinLogic },
+  {
+    name: 'Android Kotlin of the native modules (type-check against API stubs)',
+    run: androidKotlinTypes,
+  },
   { name: 'F-Droid recipe and listing', run: checkFdroid },
   { name: 'Android bundle check', run: androidBundle },
   {

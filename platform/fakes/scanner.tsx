@@ -11,15 +11,18 @@ import { FakeFailures } from './failures';
 
 export type * from '../scannerTypes';
 
-// The camera code scanner for tests: a settable permission and camera, and a
-// way to hand the shown scanner view a batch of codes.
+// The camera code scanner for tests: a settable permission and camera, a way
+// to hand the shown scanner view a batch of codes or a camera failure, and a
+// count of how often a scanner view was put on screen.
 
 export const scannerFailures = new FakeFailures();
 export const cameraPermissionPrompts = { count: 0 };
+export const scannerViewsShown = { count: 0 };
 
 let permission: CameraPermission = 'granted';
 let camera = true;
 let listener: ((codes: ScannedCode[]) => void) | null = null;
+let failListener: ((message: string) => void) | null = null;
 
 export function setCameraPermission(answer: CameraPermission): void {
   permission = answer;
@@ -36,6 +39,13 @@ export function scanCodes(codes: ScannedCode[]): boolean {
   return true;
 }
 
+/** Fails the camera of the scanner view on screen, as a phone does when it cannot bind it; false when none is shown. */
+export function failCamera(message: string): boolean {
+  if (!failListener) return false;
+  failListener(message);
+  return true;
+}
+
 export const requestCameraPermission: ScannerFacility['requestCameraPermission'] = async () => {
   scannerFailures.check();
   cameraPermissionPrompts.count += 1;
@@ -47,20 +57,32 @@ export const hasBackCamera: ScannerFacility['hasBackCamera'] = async () => {
   return camera;
 };
 
-export function CodeScannerView({ onCodes, style }: CodeScannerViewProps) {
+export function CodeScannerView({ onCodes, onCameraError, style }: CodeScannerViewProps) {
+  useEffect(() => {
+    scannerViewsShown.count += 1;
+  }, []);
   useEffect(() => {
     listener = onCodes;
     return () => {
       if (listener === onCodes) listener = null;
     };
   }, [onCodes]);
+  useEffect(() => {
+    const fail = onCameraError ?? null;
+    failListener = fail;
+    return () => {
+      if (failListener === fail) failListener = null;
+    };
+  }, [onCameraError]);
   return <View testID="code-scanner" style={style} />;
 }
 
 export function resetScanner(): void {
   scannerFailures.reset();
   cameraPermissionPrompts.count = 0;
+  scannerViewsShown.count = 0;
   permission = 'granted';
   camera = true;
   listener = null;
+  failListener = null;
 }

@@ -1,7 +1,9 @@
 package app.kerbly.location.logic
 
 import kotlin.test.assertEquals
+import kotlin.test.assertFalse
 import kotlin.test.assertNull
+import kotlin.test.assertTrue
 
 class FixPlanTest {
   fun `providers are asked fused first, then network, then satellites, skipping others`() {
@@ -25,17 +27,42 @@ class FixPlanTest {
     for ((asked, used) in cases) assertEquals(used, timeLimitMs(asked), "$asked")
   }
 
-  fun `each provider gets its share of the time that is left`() {
-    val attempt = FixAttempt(listOf("fused", "network", "gps"), startMs = 0, limitMs = 15_000)
-    assertEquals(FixAttempt.Turn("fused", 5_000), attempt.next(0))
-    // Fused gave up after one second: its unused time goes to the others.
-    assertEquals(FixAttempt.Turn("network", 7_000), attempt.next(1_000))
-    assertEquals(FixAttempt.Turn("gps", 6_000), attempt.next(9_000))
-    assertNull(attempt.next(9_500))
+  fun `the first fix of the providers asked at once wins and later answers are ignored`() {
+    val race = FixRace(listOf("fused", "network", "gps"))
+    assertEquals(FixRace.Outcome.Waiting, race.missed("fused", Miss.NO_FIX))
+    assertEquals(FixRace.Outcome.Found(1.0, 2.0), race.found("gps", 1.0, 2.0))
+    assertEquals(FixRace.Outcome.Over, race.found("network", 3.0, 4.0))
+    assertEquals(FixRace.Outcome.Over, race.missed("network", Miss.NO_FIX))
+    assertFalse(race.timeUp())
   }
 
-  fun `no turn is given once the time is up or without providers`() {
-    assertNull(FixAttempt(listOf("gps"), startMs = 0, limitMs = 1_000).next(1_000))
-    assertNull(FixAttempt(emptyList(), startMs = 0, limitMs = 1_000).next(0))
+  fun `when every provider misses, the call says why`() {
+    val cases = listOf(
+      listOf(Miss.NOT_ALLOWED) to Miss.NOT_ALLOWED,
+      listOf(Miss.NOT_ALLOWED, Miss.NOT_ALLOWED) to Miss.NOT_ALLOWED,
+      // One provider refused (satellites with approximate location) is no refusal of the call.
+      listOf(Miss.NOT_ALLOWED, Miss.NO_FIX) to Miss.NO_FIX,
+      listOf(Miss.NO_FIX, Miss.NO_FIX, Miss.NO_FIX) to Miss.NO_FIX,
+    )
+    for ((misses, why) in cases) {
+      val providers = misses.indices.map { "p$it" }
+      val race = FixRace(providers)
+      val outcomes = misses.mapIndexed { at, miss -> race.missed(providers[at], miss) }
+      assertEquals(List(misses.size - 1) { FixRace.Outcome.Waiting } + FixRace.Outcome.Missed(why), outcomes, "$misses")
+    }
+  }
+
+  fun `the deadline ends a race still waiting, once, and nothing counts after it`() {
+    val race = FixRace(listOf("network", "gps"))
+    assertEquals(FixRace.Outcome.Waiting, race.missed("network", Miss.NO_FIX))
+    assertTrue(race.timeUp())
+    assertFalse(race.timeUp())
+    assertEquals(FixRace.Outcome.Over, race.found("gps", 1.0, 2.0))
+  }
+
+  fun `an answer from a provider that was not asked, or a second one, is ignored`() {
+    val race = FixRace(listOf("gps"))
+    assertEquals(FixRace.Outcome.Over, race.found("passive", 1.0, 2.0))
+    assertEquals(FixRace.Outcome.Found(1.0, 2.0), race.found("gps", 1.0, 2.0))
   }
 }

@@ -29,6 +29,22 @@ class AlarmTableTest {
     assertEquals(listOf(tricky, alarm("b")), AlarmTable(store).all())
   }
 
+  fun `the end an alarm is about survives the store, and alarms kept before it was kept still read`() {
+    val ending = alarm("e", data = mapOf("kind" to "parking-expiry")).copy(latestMs = 5_000)
+    table.put(ending)
+    table.put(alarm("plain"))
+    assertEquals(listOf(ending, alarm("plain")), AlarmTable(store).all())
+    // As written before: eight fields, then the data.
+    val old = FieldCodec.encode(
+      listOf("o", "t", "b", "0", "1", "session-reminders", "1000", "1110", "kind", "parking-expiry"),
+    )
+    store.write("scheduled_alarms", FieldCodec.encode(listOf(old)))
+    assertEquals(
+      listOf(alarm("o", data = mapOf("kind" to "parking-expiry")).copy(title = "t", body = "b")),
+      table.all(),
+    )
+  }
+
   fun `an alarm with the identifier of an earlier one replaces it`() {
     table.put(alarm("parking-expiry", 1_000))
     table.put(alarm("other", 2_000))

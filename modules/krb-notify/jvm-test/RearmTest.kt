@@ -23,9 +23,20 @@ class RearmTest {
     )
   }
 
-  fun `exact alarms are used only when allowed`() {
-    assertEquals(AlarmMode.EXACT_WHILE_IDLE, AlarmMode.of(exactAllowed = true))
-    assertEquals(AlarmMode.INEXACT_WHILE_IDLE, AlarmMode.of(exactAllowed = false))
+  fun `a missed reminder past the end it was about is dropped, not shown late`() {
+    val now = 10 * 60 * 60 * 1000L
+    val plan = rearmPlan(
+      listOf(
+        alarm("ended", now - 60_000).copy(latestMs = now - 1),
+        alarm("until-now", now - 60_000).copy(latestMs = now),
+        alarm("ahead", now + 60_000).copy(latestMs = now - 1),
+      ),
+      now,
+    )
+    assertEquals(
+      listOf("Drop" to "ended", "FireNow" to "until-now", "Arm" to "ahead"),
+      plan.map { it::class.simpleName to it.alarm.id },
+    )
   }
 
   fun `the foreground rule chosen when scheduling applies only while the app is in use`() {
@@ -41,8 +52,27 @@ class RearmTest {
   }
 
   fun `the countdown counts down while the end lies ahead and goes away at it`() {
-    assertEquals(CountdownPlan(countsDown = true, timeoutAfterMs = 90_000), CountdownPlan.forEnd(endMs = 100_000, nowMs = 10_000))
-    assertEquals(CountdownPlan(countsDown = false, timeoutAfterMs = null), CountdownPlan.forEnd(endMs = 10_000, nowMs = 10_000))
-    assertEquals(CountdownPlan(countsDown = false, timeoutAfterMs = null), CountdownPlan.forEnd(endMs = 0, nowMs = 10_000))
+    val cases = listOf(
+      // end, sdk, expected
+      Triple(100_000L, 26, CountdownPlan(countsDown = true, timeoutAfterMs = 90_000)),
+      Triple(100_000L, 36, CountdownPlan(countsDown = true, timeoutAfterMs = 90_000)),
+      // Android 7.x cannot time a notification out: an alarm at the end shows it ended.
+      Triple(100_000L, 25, CountdownPlan(countsDown = true, timeoutAfterMs = null, endedAlarmAtMs = 100_000)),
+      Triple(100_000L, 24, CountdownPlan(countsDown = true, timeoutAfterMs = null, endedAlarmAtMs = 100_000)),
+      Triple(10_000L, 24, CountdownPlan(countsDown = false, timeoutAfterMs = null)),
+      Triple(10_000L, 36, CountdownPlan(countsDown = false, timeoutAfterMs = null)),
+      Triple(0L, 36, CountdownPlan(countsDown = false, timeoutAfterMs = null)),
+    )
+    for ((end, sdk, expected) in cases) {
+      assertEquals(expected, CountdownPlan.forEnd(endMs = end, nowMs = 10_000, sdkInt = sdk), "end $end on API $sdk")
+    }
+  }
+
+  fun `the shown countdown survives a round trip and a damaged text reads as none`() {
+    val shown = ShownCountdown("Parking · Main: 1", "Paid until 3:05 PM", 123_456, "End", "+1 hr", "token:1")
+    assertEquals(shown, ShownCountdown.decode(shown.encode()))
+    assertEquals(null, ShownCountdown.decode(null))
+    assertEquals(null, ShownCountdown.decode("3:abc"))
+    assertEquals(null, ShownCountdown.decode("x"))
   }
 }

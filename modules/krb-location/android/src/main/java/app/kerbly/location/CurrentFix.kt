@@ -8,77 +8,82 @@ import android.os.Build
 import android.os.CancellationSignal
 import android.os.Handler
 import android.os.Looper
-import android.os.SystemClock
 import androidx.core.content.ContextCompat
 import androidx.core.location.LocationManagerCompat
-import app.kerbly.location.logic.FixAttempt
+import app.kerbly.location.logic.FixRace
+import app.kerbly.location.logic.Miss
 import app.kerbly.location.logic.Providers
 import expo.modules.kotlin.Promise
 
-/** One fresh fix with balanced accuracy: the providers asked in turn, all within one time limit. */
-internal class CurrentFix(context: Context, limitMs: Long, private val promise: Promise) {
+/** One fresh fix with balanced accuracy: every provider asked at once, the first answer taken. */
+internal class CurrentFix(context: Context, private val limitMs: Long, private val promise: Promise) {
   private val context = context.applicationContext
   private val manager = this.context.getSystemService(LocationManager::class.java)
   private val handler = Handler(Looper.getMainLooper())
   private val providers = Providers.inOrder(manager.getProviders(true))
-  private val attempt = FixAttempt(providers, SystemClock.elapsedRealtime(), limitMs)
-  private var settled = false
+  private val race = FixRace(providers)
+  private val signals = mutableListOf<CancellationSignal>()
+  private val deadline = Runnable { if (race.timeUp()) finish { reject("E_LOCATION_TIMEOUT", "No location fix came in time.") } }
 
   fun start() {
     if (providers.isEmpty()) {
-      settle { promise.reject("E_LOCATION_OFF", "Location services are off.", null) }
+      promise.reject("E_LOCATION_OFF", "Location services are off.", null)
       return
     }
-    handler.post { askNext() }
+    handler.post {
+      handler.postDelayed(deadline, limitMs)
+      for (provider in providers) ask(provider)
+    }
   }
 
-  private fun askNext() {
-    if (settled) return
-    val turn = attempt.next(SystemClock.elapsedRealtime())
-    if (turn == null) {
-      settle { promise.reject("E_LOCATION_TIMEOUT", "No location fix came in time.", null) }
-      return
-    }
-    val signal = CancellationSignal()
-    val giveUp = Runnable {
-      signal.cancel()
-      askNext()
-    }
-    handler.postDelayed(giveUp, turn.budgetMs)
+  private fun ask(provider: String) {
+    val signal = CancellationSignal().also { signals += it }
+    val executor = ContextCompat.getMainExecutor(context)
     val answer = { location: Location? ->
-      if (!signal.isCanceled && !settled) {
-        handler.removeCallbacks(giveUp)
-        if (location != null) {
-          settle { promise.resolve(mapOf("latitude" to location.latitude, "longitude" to location.longitude)) }
-        } else {
-          askNext()
-        }
+      if (location != null) {
+        settle(race.found(provider, location.latitude, location.longitude))
+      } else {
+        settle(race.missed(provider, Miss.NO_FIX))
       }
     }
     try {
-      val executor = ContextCompat.getMainExecutor(context)
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
         val request = LocationRequest.Builder(0)
           .setQuality(LocationRequest.QUALITY_BALANCED_POWER_ACCURACY)
-          .setDurationMillis(turn.budgetMs)
+          .setDurationMillis(limitMs)
           .build()
-        manager.getCurrentLocation(turn.provider, request, signal, executor) { answer(it) }
+        manager.getCurrentLocation(provider, request, signal, executor) { answer(it) }
       } else {
-        LocationManagerCompat.getCurrentLocation(manager, turn.provider, signal, executor) { answer(it) }
+        LocationManagerCompat.getCurrentLocation(manager, provider, signal, executor) { answer(it) }
       }
     } catch (_: SecurityException) {
-      handler.removeCallbacks(giveUp)
-      settle { promise.reject("E_LOCATION_PERMISSION", "Location permission denied.", null) }
+      // Satellites need precise location on Android 11 and older; the others may still answer.
+      settle(race.missed(provider, Miss.NOT_ALLOWED))
     } catch (_: IllegalArgumentException) {
-      // The provider went away since it was listed: try the next one.
-      handler.removeCallbacks(giveUp)
-      askNext()
+      // The provider went away since it was listed.
+      settle(race.missed(provider, Miss.NO_FIX))
     }
   }
 
-  private fun settle(answer: () -> Unit) {
-    if (settled) return
-    settled = true
-    answer()
+  private fun settle(outcome: FixRace.Outcome) {
+    when (outcome) {
+      is FixRace.Outcome.Found ->
+        finish { resolve(mapOf("latitude" to outcome.latitude, "longitude" to outcome.longitude)) }
+      is FixRace.Outcome.Missed ->
+        finish {
+          if (outcome.why == Miss.NOT_ALLOWED) reject("E_LOCATION_PERMISSION", "Location permission denied.")
+          else reject("E_LOCATION_UNAVAILABLE", "No location fix is available.")
+        }
+      FixRace.Outcome.Waiting, FixRace.Outcome.Over -> Unit
+    }
   }
+
+  /** Cancels what is still asked, then answers once. */
+  private fun finish(answer: Promise.() -> Unit) {
+    handler.removeCallbacks(deadline)
+    signals.forEach { it.cancel() }
+    promise.answer()
+  }
+
+  private fun Promise.reject(code: String, message: String) = reject(code, message, null)
 }

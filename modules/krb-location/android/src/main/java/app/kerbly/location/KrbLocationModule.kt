@@ -24,16 +24,21 @@ class KrbLocationModule : Module() {
 
     AsyncFunction("getLastKnown") {
       val manager = context.getSystemService(LocationManager::class.java)
-      try {
-        val fixes = Providers.inOrder(manager.allProviders).map { provider ->
+      val providers = Providers.inOrder(manager.allProviders)
+      var refused = 0
+      val fixes = providers.map { provider ->
+        // Satellites need precise location on Android 11 and older: the others may still answer.
+        try {
           manager.getLastKnownLocation(provider)?.let {
             Fix(it.latitude, it.longitude, it.time, if (it.hasAccuracy()) it.accuracy else null)
           }
+        } catch (_: SecurityException) {
+          refused += 1
+          null
         }
-        newestFix(fixes)?.let { mapOf("latitude" to it.latitude, "longitude" to it.longitude) }
-      } catch (_: SecurityException) {
-        throw LocationPermissionDenied()
       }
+      if (providers.isNotEmpty() && refused == providers.size) throw LocationPermissionDenied()
+      newestFix(fixes)?.let { mapOf("latitude" to it.latitude, "longitude" to it.longitude) }
     }
 
     AsyncFunction("getCurrent") { timeoutMs: Double, promise: Promise ->

@@ -7,13 +7,15 @@ import android.content.Intent
 /** Posts a scheduled notification when its alarm goes off, whether or not the app is running. */
 class AlarmReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
-    if (intent.action != ACTION_FIRE) return
-    val id = intent.getStringExtra(EXTRA_ID) ?: return
-    Alarms(context).fire(id)
+    when (intent.action) {
+      ACTION_FIRE -> intent.getStringExtra(EXTRA_ID)?.let { Alarms(context).fire(it) }
+      ACTION_COUNTDOWN_ENDED -> Countdown(context).showEnded()
+    }
   }
 
   companion object {
     const val ACTION_FIRE = "app.kerbly.notify.FIRE"
+    const val ACTION_COUNTDOWN_ENDED = "app.kerbly.notify.COUNTDOWN_ENDED"
     const val EXTRA_ID = "id"
   }
 }

@@ -11,11 +11,14 @@ import android.os.Build
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import app.kerbly.notify.logic.Alarm
-import app.kerbly.notify.logic.AlarmMode
 import app.kerbly.notify.logic.AlarmTable
 import app.kerbly.notify.logic.RearmStep
+import app.kerbly.notify.logic.SYSTEM_ALARMS_PER_ALARM
+import app.kerbly.notify.logic.SystemAlarm
 import app.kerbly.notify.logic.deliveryOf
 import app.kerbly.notify.logic.rearmPlan
+import app.kerbly.notify.logic.stillWorthShowing
+import app.kerbly.notify.logic.systemAlarmsFor
 
 /** Scheduled notifications through the system's alarm service, kept in a table so they can be armed again. */
 internal class Alarms(context: Context) {
@@ -34,13 +37,14 @@ internal class Alarms(context: Context) {
 
   fun cancel(id: String) = synchronized(storeLock) {
     table.remove(id)
-    alarmManager.cancel(fireIntent(id))
+    disarm(id)
   }
 
-  /** The alarm went off: post its notification, once. */
+  /** One of the alarm's system alarms went off: post its notification, once, and not after its end. */
   fun fire(id: String) {
     val alarm = synchronized(storeLock) { table.remove(id) } ?: return
-    post(alarm)
+    disarm(id)
+    if (stillWorthShowing(alarm, System.currentTimeMillis())) post(alarm)
   }
 
   fun rearm() {
@@ -55,32 +59,43 @@ internal class Alarms(context: Context) {
   }
 
   private fun arm(alarm: Alarm) {
-    val intent = fireIntent(alarm.id)
+    val now = System.currentTimeMillis()
     try {
-      when (AlarmMode.of(exactAllowed())) {
-        AlarmMode.EXACT_WHILE_IDLE ->
-          alarmManager.setExactAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, alarm.fireAtMs, intent)
-        AlarmMode.INEXACT_WHILE_IDLE ->
-          alarmManager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, alarm.fireAtMs, intent)
-      }
+      armAll(alarm.id, systemAlarmsFor(alarm, now, exactAllowed()))
     } catch (_: SecurityException) {
       // The exact-alarm permission was taken away between the check and the call.
-      alarmManager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, alarm.fireAtMs, intent)
+      armAll(alarm.id, systemAlarmsFor(alarm, now, exactAllowed = false))
     }
   }
 
-  // One pending intent per identifier (told apart by its data), so arming again replaces it.
-  private fun fireIntent(id: String): PendingIntent {
+  private fun armAll(id: String, alarms: List<SystemAlarm>) {
+    alarms.forEachIndexed { slot, system ->
+      val intent = fireIntent(id, slot, PendingIntent.FLAG_UPDATE_CURRENT) ?: return@forEachIndexed
+      when (system) {
+        is SystemAlarm.Exact -> alarmManager.setExactAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, system.atMs, intent)
+        is SystemAlarm.Window -> alarmManager.setWindow(AlarmManager.RTC_WAKEUP, system.startMs, system.lengthMs, intent)
+        is SystemAlarm.WhileIdle -> alarmManager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, system.atMs, intent)
+      }
+    }
+  }
+
+  /** Cancels the system alarms that are armed for the identifier, and only those. */
+  private fun disarm(id: String) {
+    for (slot in 0 until SYSTEM_ALARMS_PER_ALARM) {
+      val intent = fireIntent(id, slot, PendingIntent.FLAG_NO_CREATE) ?: continue
+      alarmManager.cancel(intent)
+      intent.cancel()
+    }
+  }
+
+  // One pending intent per identifier and slot (told apart by data and request code), so arming
+  // again replaces it. With FLAG_NO_CREATE it is null when none exists.
+  private fun fireIntent(id: String, slot: Int, flag: Int): PendingIntent? {
     val intent = Intent(context, AlarmReceiver::class.java)
       .setAction(AlarmReceiver.ACTION_FIRE)
       .setData(Uri.fromParts("krb-alarm", id, null))
       .putExtra(AlarmReceiver.EXTRA_ID, id)
-    return PendingIntent.getBroadcast(
-      context,
-      0,
-      intent,
-      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
-    )
+    return PendingIntent.getBroadcast(context, slot, intent, flag or PendingIntent.FLAG_IMMUTABLE)
   }
 
   private fun appInForeground(): Boolean {

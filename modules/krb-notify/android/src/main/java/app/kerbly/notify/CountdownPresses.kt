@@ -31,15 +31,20 @@ internal object CountdownPresses {
     )
   }
 
-  /** Keeps the press an intent carries, once: the extras are removed so it is not taken again. */
+  /**
+   * Keeps the press an intent carries, once: the extras are removed so it is not taken again. An
+   * app opened from Recents after its process died is handed its original intent again, marked
+   * as launched from history: that press was acted on before, so it is dropped.
+   */
   fun take(context: Context, intent: Intent?) {
     if (intent == null || intent.action != PRESS_ACTION) return
+    val replayed = (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0
     synchronized(storeLock) {
       val action = intent.getStringExtra(EXTRA_ACTION) ?: return
       val session = intent.getStringExtra(EXTRA_SESSION)
       intent.removeExtra(EXTRA_ACTION)
       intent.removeExtra(EXTRA_SESSION)
-      PendingActions(Prefs(context)).record(action, session)
+      if (!replayed) PendingActions(Prefs(context)).record(action, session)
     }
   }
 }

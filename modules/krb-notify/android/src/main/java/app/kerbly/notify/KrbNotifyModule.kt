@@ -22,8 +22,12 @@ class KrbNotifyModule : Module() {
     // The system drops exact alarms when their permission is taken away: arm the kept ones again.
     OnCreate { appContext.reactContext?.let { Alarms(it).rearm() } }
 
-    // A countdown button pressed while the app was in the background.
-    OnNewIntent { intent -> CountdownPresses.take(context, intent) }
+    // A countdown button pressed while the app was in the background. The activity still has a
+    // context when the React one is already gone.
+    OnNewIntent { intent ->
+      val any = appContext.reactContext ?: appContext.currentActivity
+      if (any != null) CountdownPresses.take(any, intent)
+    }
 
     AsyncFunction("showSession") { title: String, body: String, endMs: Double, endLabel: String, secondLabel: String ->
       Countdown(context).show(title, body, endMs.toLong(), endLabel, secondLabel)

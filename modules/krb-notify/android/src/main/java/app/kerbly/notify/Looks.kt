@@ -3,6 +3,7 @@ package app.kerbly.notify
 import android.app.PendingIntent
 import android.content.Context
 import android.content.pm.PackageManager
+import android.os.Build
 import androidx.core.content.ContextCompat
 
 /** What every notification of the app shares: its icon, its accent and what a tap on it opens. */
@@ -27,7 +28,16 @@ internal object Looks {
 
   /** The channel named in the manifest for notifications whose own channel was never created. */
   fun defaultChannelId(context: Context): String {
-    val info = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
+    val packages = context.packageManager
+    val info = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      packages.getApplicationInfo(
+        context.packageName,
+        PackageManager.ApplicationInfoFlags.of(PackageManager.GET_META_DATA.toLong()),
+      )
+    } else {
+      @Suppress("DEPRECATION")
+      packages.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
+    }
     return info.metaData?.getString("app.kerbly.notify.default_channel") ?: "session-reminders"
   }
 }

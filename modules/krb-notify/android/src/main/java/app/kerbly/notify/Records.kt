@@ -35,6 +35,8 @@ class ScheduleRequest : Record {
   @Field val atMs: Double = 0.0
   @Field val seconds: Double = 0.0
   @Field val inForeground: ForegroundSpec = ForegroundSpec()
+  /** The last moment the notification is worth showing (a reminder's parking end), if any. */
+  @Field val latestMs: Double? = null
 
   fun toAlarm(nowMs: Long): Alarm {
     val fireAt = when (trigger) {
@@ -53,6 +55,7 @@ class ScheduleRequest : Record {
       channelId = channelId,
       fireAtMs = fireAt,
       inForeground = Presentation(shown.banner, shown.sound, shown.list, shown.badge),
+      latestMs = latestMs?.takeIf { it.isFinite() }?.toLong(),
     )
   }
 }

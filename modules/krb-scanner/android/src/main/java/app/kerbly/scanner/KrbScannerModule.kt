@@ -17,7 +17,7 @@ class KrbScannerModule : Module() {
     }
 
     View(KrbScannerView::class) {
-      Events("onCodes")
+      Events("onCodes", "onCameraError")
     }
   }
 }

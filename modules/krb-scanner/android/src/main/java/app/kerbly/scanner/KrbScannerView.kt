@@ -13,6 +13,7 @@ import androidx.camera.lifecycle.ProcessCameraProvider
 import androidx.camera.view.PreviewView
 import androidx.core.content.ContextCompat
 import androidx.lifecycle.LifecycleOwner
+import app.kerbly.scanner.logic.BindGeneration
 import app.kerbly.scanner.logic.RepeatGuard
 import app.kerbly.scanner.logic.batchOf
 import expo.modules.kotlin.AppContext
@@ -28,6 +29,7 @@ class KrbScannerView(context: Context, appContext: AppContext) : ExpoView(contex
   override val shouldUseAndroidLayout = true
 
   private val onCodes by EventDispatcher()
+  private val onCameraError by EventDispatcher()
   private val picture = PreviewView(context).apply {
     implementationMode = PreviewView.ImplementationMode.COMPATIBLE
     scaleType = PreviewView.ScaleType.FILL_CENTER
@@ -40,7 +42,9 @@ class KrbScannerView(context: Context, appContext: AppContext) : ExpoView(contex
     ),
   )
   private val guard = RepeatGuard()
+  private val generations = BindGeneration()
   private var analysisThread: ExecutorService? = null
+  private var analysis: ImageAnalysis? = null
   private var cameraProvider: ProcessCameraProvider? = null
   private var useCases: Array<UseCase> = emptyArray()
 
@@ -62,29 +66,45 @@ class KrbScannerView(context: Context, appContext: AppContext) : ExpoView(contex
     val owner = appContext.currentActivity as? LifecycleOwner ?: return
     // The screen asks for the permission before it shows this view.
     if (ContextCompat.checkSelfPermission(context, Manifest.permission.CAMERA) != PackageManager.PERMISSION_GRANTED) return
+    val generation = generations.start()
     val thread = Executors.newSingleThreadExecutor().also { analysisThread = it }
     val future = ProcessCameraProvider.getInstance(context)
     future.addListener(
       {
-        if (!isAttachedToWindow) return@addListener
-        val provider = future.get()
-        val preview = Preview.Builder().build().also { it.setSurfaceProvider(picture.surfaceProvider) }
-        val analysis = ImageAnalysis.Builder()
-          .setBackpressureStrategy(ImageAnalysis.STRATEGY_KEEP_ONLY_LATEST)
-          .build()
-          .also { it.setAnalyzer(thread, ::analyse) }
-        useCases = arrayOf(preview, analysis)
-        cameraProvider = provider
-        provider.bindToLifecycle(owner, CameraSelector.DEFAULT_BACK_CAMERA, *useCases)
+        if (!generations.isCurrent(generation) || !isAttachedToWindow) return@addListener
+        // No back camera, a camera disabled by policy or taken by another app: the screen
+        // offers the Zone ID entry instead of crashing.
+        try {
+          bind(future.get(), owner, thread)
+        } catch (error: Exception) {
+          stopCamera()
+          onCameraError(mapOf("message" to (error.message ?: error.javaClass.simpleName)))
+        }
       },
       ContextCompat.getMainExecutor(context),
     )
   }
 
+  private fun bind(provider: ProcessCameraProvider, owner: LifecycleOwner, thread: ExecutorService) {
+    val preview = Preview.Builder().build().also { it.setSurfaceProvider(picture.surfaceProvider) }
+    val frames = ImageAnalysis.Builder()
+      .setBackpressureStrategy(ImageAnalysis.STRATEGY_KEEP_ONLY_LATEST)
+      .build()
+      .also { it.setAnalyzer(thread, ::analyse) }
+    analysis = frames
+    useCases = arrayOf(preview, frames)
+    cameraProvider = provider
+    provider.bindToLifecycle(owner, CameraSelector.DEFAULT_BACK_CAMERA, *useCases)
+  }
+
   private fun stopCamera() {
+    generations.stop()
     cameraProvider?.unbind(*useCases)
     cameraProvider = null
     useCases = emptyArray()
+    // No frame may reach the analyser once its thread is going away.
+    analysis?.clearAnalyzer()
+    analysis = null
     analysisThread?.shutdown()
     analysisThread = null
   }

@@ -34,24 +34,56 @@ fun timeLimitMs(requested: Double): Long =
   if (!requested.isFinite()) DEFAULT_TIME_LIMIT_MS
   else Math.round(requested).coerceIn(MIN_TIME_LIMIT_MS, MAX_TIME_LIMIT_MS)
 
+/** Why a provider gave no fix. */
+enum class Miss {
+  /** It answered without a position, or went away since it was listed. */
+  NO_FIX,
+
+  /** The app may not ask it (satellites with approximate location only, on Android 11 and older). */
+  NOT_ALLOWED,
+}
+
 /**
- * Asks the providers one after another within one time limit. Each gets an equal share of the
- * time that is left, so a provider that stays silent cannot use up the whole limit, and one that
- * gives up early leaves its time to the next.
+ * Asks every provider at once and takes the first position that comes: indoors and on a cold
+ * start satellites are slow or deaf, and phones without Google services often lack a network
+ * provider, so no provider should wait for another. At the deadline the rest are cancelled.
  */
-class FixAttempt(private val providers: List<String>, startMs: Long, limitMs: Long) {
-  private val deadlineMs = startMs + limitMs
-  private var tried = 0
+class FixRace(providers: List<String>) {
+  private val waiting = providers.toMutableSet()
+  private val misses = mutableListOf<Miss>()
+  private var settled = false
 
-  data class Turn(val provider: String, val budgetMs: Long)
+  sealed class Outcome {
+    /** Still waiting for other providers. */
+    object Waiting : Outcome()
 
-  /** The next provider to ask and how long it may take, or null when none is left or time is up. */
-  fun next(nowMs: Long): Turn? {
-    val left = deadlineMs - nowMs
-    if (tried >= providers.size || left <= 0) return null
-    val provider = providers[tried]
-    val budget = left / (providers.size - tried)
-    tried += 1
-    return Turn(provider, maxOf(1L, budget))
+    data class Found(val latitude: Double, val longitude: Double) : Outcome()
+
+    /** Every provider missed; [Miss.NOT_ALLOWED] only when none of them was allowed. */
+    data class Missed(val why: Miss) : Outcome()
+
+    /** Decided already: later answers are ignored. */
+    object Over : Outcome()
+  }
+
+  fun found(provider: String, latitude: Double, longitude: Double): Outcome {
+    if (settled || !waiting.remove(provider)) return Outcome.Over
+    settled = true
+    return Outcome.Found(latitude, longitude)
+  }
+
+  fun missed(provider: String, why: Miss): Outcome {
+    if (settled || !waiting.remove(provider)) return Outcome.Over
+    misses += why
+    if (waiting.isNotEmpty()) return Outcome.Waiting
+    settled = true
+    return Outcome.Missed(if (misses.all { it == Miss.NOT_ALLOWED }) Miss.NOT_ALLOWED else Miss.NO_FIX)
+  }
+
+  /** The time is up: true when nothing was decided yet, so the call times out now. */
+  fun timeUp(): Boolean {
+    if (settled) return false
+    settled = true
+    return true
   }
 }

@@ -19,6 +19,8 @@ data class Alarm(
   val fireAtMs: Long,
   /** Decided when the notification was scheduled, applied when it fires. */
   val inForeground: Presentation,
+  /** The last moment it is still worth showing (a reminder's parking end); null when always. */
+  val latestMs: Long? = null,
 )
 
 sealed class Trigger {

@@ -50,6 +50,7 @@ class AlarmTable(private val store: TextStore) {
         alarm.channelId,
         alarm.fireAtMs.toString(),
         flag(p.banner) + flag(p.sound) + flag(p.list) + flag(p.badge),
+        alarm.latestMs?.toString() ?: "",
       )
       for ((key, value) in alarm.data) {
         fields += key
@@ -60,13 +61,17 @@ class AlarmTable(private val store: TextStore) {
 
     fun decodeAlarm(text: String): Alarm {
       val f = FieldCodec.decode(text)
-      require(f.size >= 8 && (f.size - 8) % 2 == 0) { "An alarm has ${f.size} fields." }
+      require(f.size >= 8) { "An alarm has ${f.size} fields." }
+      // Alarms kept before the end time was kept have an even number of fields: no such field.
+      val fixed = if ((f.size - 8) % 2 == 0) 8 else 9
+      val latest = if (fixed == 9 && f[8].isNotEmpty()) f[8].toLongOrNull() else null
+      require(fixed == 8 || f[8].isEmpty() || latest != null) { "Bad end time ${f[8]}." }
       val shown = f[7]
       require(shown.length == 4 && shown.all { it == '0' || it == '1' }) { "Bad presentation $shown." }
       val fireAt = f[6].toLongOrNull()
       require(fireAt != null) { "Bad alarm time ${f[6]}." }
       val data = LinkedHashMap<String, String>()
-      for (at in 8 until f.size step 2) data[f[at]] = f[at + 1]
+      for (at in fixed until f.size step 2) data[f[at]] = f[at + 1]
       return Alarm(
         id = f[0],
         title = f[1],
@@ -77,6 +82,7 @@ class AlarmTable(private val store: TextStore) {
         channelId = f[5],
         fireAtMs = fireAt,
         inForeground = Presentation(shown[0] == '1', shown[1] == '1', shown[2] == '1', shown[3] == '1'),
+        latestMs = latest,
       )
     }
   }

@@ -1,18 +1,5 @@
 package app.kerbly.notify.logic
 
-/** How an alarm is handed to the system's alarm service. */
-enum class AlarmMode {
-  /** At its minute, even in doze: needs the exact-alarm permission on Android 12 and later. */
-  EXACT_WHILE_IDLE,
-
-  /** Allowed while idle, but the system may deliver it some minutes late. */
-  INEXACT_WHILE_IDLE;
-
-  companion object {
-    fun of(exactAllowed: Boolean) = if (exactAllowed) EXACT_WHILE_IDLE else INEXACT_WHILE_IDLE
-  }
-}
-
 sealed class RearmStep {
   abstract val alarm: Alarm
 
@@ -21,7 +8,7 @@ sealed class RearmStep {
   /** Its time passed while no alarm was armed (the phone was off): shown now, late. */
   data class FireNow(override val alarm: Alarm) : RearmStep()
 
-  /** So long overdue that showing it now would only mislead: forgotten. */
+  /** So long overdue, or past the end it was about, that showing it now would only mislead: forgotten. */
   data class Drop(override val alarm: Alarm) : RearmStep()
 }
 
@@ -37,6 +24,7 @@ fun rearmPlan(alarms: List<Alarm>, nowMs: Long, graceMs: Long = MISSED_ALARM_GRA
   alarms.sortedBy { it.fireAtMs }.map { alarm ->
     when {
       alarm.fireAtMs > nowMs -> RearmStep.Arm(alarm)
+      !stillWorthShowing(alarm, nowMs) -> RearmStep.Drop(alarm)
       nowMs - alarm.fireAtMs <= graceMs -> RearmStep.FireNow(alarm)
       else -> RearmStep.Drop(alarm)
     }
