@@ -95,9 +95,11 @@ export function NotificationsScreen() {
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={() => stepLead(delta)}
-      style={[styles.stepButton, { borderColor: colors.primary }]}
+      style={[styles.stepButton, { borderColor: enabled ? colors.primary : colors.border }]}
     >
-      <Text style={[styles.stepLabel, { color: colors.primary }]}>{label}</Text>
+      <Text style={[styles.stepLabel, { color: enabled ? colors.primary : colors.subtext }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 
