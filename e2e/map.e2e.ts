@@ -154,8 +154,10 @@ for (const mode of ['light', 'dark'] as const) {
     await waitForLayer(page, 'street-names');
     const streets = await drawnStreets(page);
     expect(streets).toEqual(expect.arrayContaining(['N 3rd Ave']));
-    // Letters are drawn from the device's fonts: no glyphs are asked of any server.
-    expect(asked.filter((url) => /glyph|font|\.pbf/i.test(url))).toEqual([]);
+    // Letters are drawn from the device's fonts: no glyph range is asked, nothing leaves the machine.
+    const elsewhere = (url: string) =>
+      /^https?:/.test(url) && new URL(url).hostname !== '127.0.0.1';
+    expect(asked.filter((url) => /\.pbf\b/.test(url) || elsewhere(url))).toEqual([]);
     await saveScreenshot(page, `map-street-names-${mode}`);
   });
 }
