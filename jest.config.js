@@ -13,6 +13,8 @@ const appFolders = [
   'lib',
 ];
 
+const expoPreset = require('jest-expo/jest-preset');
+
 module.exports = {
   projects: [
     {
@@ -20,6 +22,10 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: appFolders.map((folder) => `<rootDir>/${folder}/**/*.test.{ts,tsx}`),
       setupFilesAfterEnv: ['<rootDir>/test/jestSetup.ts'],
+      // is-network-error ships only as an ES module, which Jest must compile.
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.replace('|standard-navigation))', '|standard-navigation|is-network-error))'),
+      ),
       // flatbush ships as ES modules only outside its self-contained UMD build.
       moduleNameMapper: { '^flatbush$': '<rootDir>/node_modules/flatbush/flatbush.js' },
     },

@@ -76,6 +76,17 @@ describe('login screen', () => {
     });
   });
 
+  it('says in plain words that the service cannot be reached', async () => {
+    service.on('POST', '/api/Auth', () => Promise.reject(new TypeError('Network request failed')));
+    await renderLogin(service);
+    await act(async () => await fireEvent.press(signInButton()));
+    expect(
+      await screen.findByText("Can't reach ParkSmarter. Check your connection and try again."),
+    ).toBeTruthy();
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(signInButton()).toBeEnabled();
+  });
+
   it('disables both buttons while signing in and clears the old error at once', async () => {
     let answer!: (reply: Reply) => void;
     service.on('POST', '/api/Auth', { body: { Message: 'First refusal' } });

@@ -34,7 +34,9 @@ export const ANONYMOUS_MESSAGE = [
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
 export function LoginScreen() {
-  const { colors } = useTheme();
+  const { colors, mode } = useTheme();
+  // White on the dark theme's light green falls short of 4.5:1; its background letters it.
+  const onPrimary = mode === 'dark' ? colors.bg : '#ffffff';
   const { error, login, enterAnonymous } = useAuth();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -118,9 +120,9 @@ export function LoginScreen() {
             style={[styles.primary, { backgroundColor: colors.primary }, busy && styles.dimmed]}
           >
             {busy ? (
-              <ActivityIndicator size="small" color="#ffffff" />
+              <ActivityIndicator size="small" color={onPrimary} />
             ) : (
-              <Text style={styles.primaryText}>Sign In</Text>
+              <Text style={[styles.primaryText, { color: onPrimary }]}>Sign In</Text>
             )}
           </Pressable>
           <Pressable
@@ -176,7 +178,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
     marginTop: 4,
   },
-  primaryText: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+  primaryText: { fontSize: 17, fontWeight: '600' },
   dimmed: { opacity: 0.6 },
   textButton: { alignItems: 'center', paddingVertical: 14, marginTop: 6 },
   textButtonLabel: { fontSize: 16, fontWeight: '600' },

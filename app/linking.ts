@@ -5,31 +5,26 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import {
-  RECORD_PARAMS,
-  STACK_ROUTES,
-  TAB_ROUTES,
-  type RootStackParamList,
-  type StackRouteName,
-} from './routes';
+import { STACK_ROUTES, TAB_ROUTES, type RootStackParamList } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
+
+// Records and pins travel as route parameters but never in the address, which
+// would carry them as "[object Object]"; plain values stay.
+const plainParams = (params: object | undefined): object | undefined =>
+  params &&
+  Object.fromEntries(
+    Object.entries(params).filter(([, value]) => typeof value !== 'object' || value === null),
+  );
 
 function withoutRecordParams(state: AnyState): AnyState {
   return {
     ...state,
-    routes: state.routes.map((route) => {
-      const recordKey = RECORD_PARAMS[route.name as StackRouteName];
-      const params =
-        recordKey && route.params
-          ? Object.fromEntries(Object.entries(route.params).filter(([key]) => key !== recordKey))
-          : route.params;
-      return {
-        ...route,
-        params,
-        state: route.state ? withoutRecordParams(route.state) : undefined,
-      };
-    }),
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: plainParams(route.params),
+      state: route.state ? withoutRecordParams(route.state) : undefined,
+    })),
   } as AnyState;
 }
 

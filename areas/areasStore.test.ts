@@ -264,7 +264,11 @@ describe('refreshAreas', () => {
       },
       { name: 'UnreadableReplyError', message: 'The mirror server’s reply could not be read.' },
     ],
-    ['a network failure', async () => configure(await closedPortUrl()), { name: 'TypeError' }],
+    [
+      'a network failure, as the mirror’s',
+      async () => configure(await closedPortUrl()),
+      { name: 'UnreachableError', peer: 'mirror', message: 'fetch failed' },
+    ],
   ])('lets %s reach the caller, in words a driver can read', async (_, arrange, failure) => {
     const before = await loadAreaData();
     await arrange();

@@ -1,4 +1,5 @@
 import { DEFAULT_MIRROR_TIMEOUT_MS, fetchWithin } from '../lib/fetchWithin';
+import { UnreachableError, unreachablePeer } from '../lib/unreachable';
 import { appConfig } from '../platform/config';
 
 // Every request to the mirror server, with the build's time limit: a mirror that never
@@ -19,11 +20,16 @@ export function adminHeadersFor(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
 }
 
-export function mirrorFetch(input: string, init?: RequestInit): Promise<Response> {
+/** A request that never reached the mirror fails as such, so it is not taken for the service's. */
+export async function mirrorFetch(input: string, init?: RequestInit): Promise<Response> {
   const limit = appConfig().mirrorTimeoutMs ?? DEFAULT_MIRROR_TIMEOUT_MS;
-  return fetchWithin(
-    (url, options) => fetch(url, options),
-    limit,
-    'The mirror server',
-  )(input, init);
+  try {
+    return await fetchWithin(
+      (url, options) => fetch(url, options),
+      limit,
+      'The mirror server',
+    )(input, init);
+  } catch (error) {
+    throw unreachablePeer(error) ? new UnreachableError('mirror', error) : error;
+  }
 }

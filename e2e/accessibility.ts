@@ -4,16 +4,30 @@ import { expect, type Page } from '@playwright/test';
 // The accessibility audit of one screen as it is drawn now: axe's serious and
 // critical findings, and every control's accessible name.
 
-type ContrastPair = { fg: string; bg: string; ratio: number; why: string };
+type ContrastPair = {
+  fg: string;
+  bg: string;
+  ratio: number;
+  why: string;
+  /** Let through only inside an element that matches this selector. */
+  within?: string;
+};
 
 /**
  * The colour pairs the app's palette fixes on purpose, each with its contrast
- * ratio. Only a finding of exactly this foreground on this background is let
- * through (axe rounds its ratio down, so it may read 0.01 less); every other
- * text meets 4.5:1.
+ * ratio. Only a finding of exactly this foreground on this background (and
+ * where given, inside that element) is let through (axe rounds its ratio
+ * down, so it may read 0.01 less); every other text, buttons included, meets
+ * 4.5:1.
  */
 export const CONTRAST_ALLOWANCE: readonly ContrastPair[] = [
-  { fg: '#ffffff', bg: '#3fbf9c', ratio: 2.3, why: 'white on the dark theme primary' },
+  {
+    fg: '#ffffff',
+    bg: '#3fbf9c',
+    ratio: 2.3,
+    why: 'a selected chip on the dark theme primary',
+    within: '[aria-pressed="true"]',
+  },
   { fg: '#e0574a', bg: '#ffffff', ratio: 3.73, why: 'the sign-in error line on white' },
   { fg: '#1e6f5c', bg: '#0e1513', ratio: 3.07, why: 'the active tab tint on the dark background' },
 ];
@@ -27,16 +41,23 @@ type AxeNode = {
   any: { id: string; data: unknown }[];
 };
 
-function allowedContrast(node: AxeNode): boolean {
+async function allowedContrast(page: Page, node: AxeNode): Promise<boolean> {
   const check = node.any.find((c) => c.id === 'color-contrast');
   const data = (check?.data ?? {}) as ContrastData;
-  return CONTRAST_ALLOWANCE.some(
-    (pair) =>
-      data.fgColor?.toLowerCase() === pair.fg &&
-      data.bgColor?.toLowerCase() === pair.bg &&
+  const pair = CONTRAST_ALLOWANCE.find(
+    (candidate) =>
+      data.fgColor?.toLowerCase() === candidate.fg &&
+      data.bgColor?.toLowerCase() === candidate.bg &&
       data.contrastRatio !== undefined &&
-      Math.abs(data.contrastRatio - pair.ratio) <= 0.011,
+      Math.abs(data.contrastRatio - candidate.ratio) <= 0.011,
   );
+  if (!pair) return false;
+  if (!pair.within) return true;
+  const within = pair.within;
+  return page
+    .locator(node.target.join(' '))
+    .first()
+    .evaluate((element, selector) => element.closest(selector) !== null, within);
 }
 
 function relativeLuminance(hex: string): number {
@@ -150,7 +171,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes as AxeNode[]) {
-      if (violation.id === 'color-contrast' && allowedContrast(node)) continue;
+      if (violation.id === 'color-contrast' && (await allowedContrast(page, node))) continue;
       findings.push(describe(violation.id, node));
     }
   }

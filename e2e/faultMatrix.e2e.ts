@@ -21,7 +21,8 @@ const MIRROR_FAILED = 'internal server error';
 // The test stack's time limit for service and mirror requests.
 const SERVICE_SILENT = 'The ParkSmarter service did not answer within 4000 ms.';
 const MIRROR_SILENT = 'The mirror server did not answer within 4000 ms.';
-const REFUSED = 'Failed to fetch';
+const REFUSED = "Can't reach ParkSmarter. Check your connection and try again.";
+const MIRROR_REFUSED = "Can't reach the mirror server. Check your connection and try again.";
 const EXPIRED = 'Your session expired — please sign in again.';
 
 type Row = {
@@ -55,8 +56,8 @@ async function expiredToLogin(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 }
 
-// The service's message for a failed request: its Message, its own time limit, the browser's
-// word for a refused connection.
+// The service's message for a failed request: its Message, its own time limit, the plain words
+// for a refused connection.
 function serviceText(fault: Fault): string {
   if (fault === 'status 500') return SERVICE_FAILED;
   if (fault === 'no reply') return SERVICE_SILENT;
@@ -141,7 +142,7 @@ function mirrorText(fault: Fault, failed: string): string {
   if (fault === 'status 401') return `${failed} 401`;
   if (fault === 'non-JSON 200') return MIRROR_UNREADABLE;
   if (fault === 'no reply') return MIRROR_SILENT;
-  return REFUSED;
+  return MIRROR_REFUSED;
 }
 
 async function toPaymentConfirmation(page: Page): Promise<void> {
@@ -301,7 +302,7 @@ const ROWS: Row[] = [
         'status 401': 'set label failed',
         'non-JSON 200': MIRROR_UNREADABLE,
         'no reply': MIRROR_SILENT,
-        refused: REFUSED,
+        refused: MIRROR_REFUSED,
       };
       return alertSays(page, 'Could not save label', text[fault]);
     },
@@ -330,7 +331,7 @@ const ROWS: Row[] = [
         'status 401': '',
         'non-JSON 200': 'admin check failed: the reply is not JSON',
         'no reply': MIRROR_SILENT,
-        refused: REFUSED,
+        refused: MIRROR_REFUSED,
       };
       await alertSays(page, 'Could not verify', text[fault]);
       await expect(page.getByRole('heading', { name: 'Zone labeling · disabled' })).toBeVisible();

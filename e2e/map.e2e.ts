@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   drawnIds,
+  drawnStreets,
   eastOfSp000,
   goOnWithoutAccount,
   jumpTo,
@@ -15,7 +16,8 @@ import { saveScreenshot, stack } from './support';
 
 // The Map tab in the browser against the real stack: mirrored meters for a
 // driver without an account, the 49 city areas, pressing a kerb line, the
-// timer, pinning by GPS, the pin's removal and the dark base map.
+// timer, pinning by GPS, the pin's removal, the dark base map and the offline
+// map's street names.
 
 const status = (page: Page) => page.getByRole('status').filter({ hasText: /./ }).first();
 
@@ -135,3 +137,27 @@ test('dark mode takes the dark base map', async ({ page }) => {
   expect(await styleName(page)).toBe('Kerbly offline (dark)');
   await saveScreenshot(page, 'map-dark');
 });
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`the offline base map writes the street names along the kerbs (${mode})`, async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    if (mode === 'dark') {
+      await page.addInitScript(() => localStorage.setItem('ps_theme_mode', 'dark'));
+    }
+    await page.goto('/');
+    await goOnWithoutAccount(page);
+    await waitForLayer(page, 'city-area-lines');
+    await jumpTo(page, SP000_MIDDLE, 16.5);
+    await waitForLayer(page, 'street-names');
+    const streets = await drawnStreets(page);
+    expect(streets).toEqual(expect.arrayContaining(['N 3rd Ave']));
+    // Letters are drawn from the device's fonts: no glyph range is asked, nothing leaves the machine.
+    const elsewhere = (url: string) =>
+      /^https?:/.test(url) && new URL(url).hostname !== '127.0.0.1';
+    expect(asked.filter((url) => /\.pbf\b/.test(url) || elsewhere(url))).toEqual([]);
+    await saveScreenshot(page, `map-street-names-${mode}`);
+  });
+}

@@ -69,6 +69,17 @@ export async function drawnIds(page: Page, layers: string[]): Promise<string[]> 
   }, layers);
 }
 
+/** The street names the offline base map writes now, each once. */
+export async function drawnStreets(page: Page): Promise<string[]> {
+  return host(page).evaluate((element) => {
+    const map = (element as unknown as { maplibreMap: MaplibreLike }).maplibreMap;
+    const found = map
+      .queryRenderedFeatures({ layers: ['street-names'] })
+      .map((f) => String(f.properties.street));
+    return [...new Set(found)].sort();
+  });
+}
+
 /** The first drawn position of an area, as the map holds it now. */
 export async function drawnStart(page: Page, areaId: string, layer: string): Promise<LngLat> {
   return host(page).evaluate(

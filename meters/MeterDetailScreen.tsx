@@ -17,6 +17,7 @@ import { Chip } from '../ui/Chip';
 import { Screen } from '../ui/Screen';
 import { ValueTile } from '../ui/ValueTile';
 import { FREE_GREEN, currentPolicy, currentRateLabel, fmtMaxTime, policyMeta } from './meterFormat';
+import { freeTimerOffer } from './sessionPolicy';
 import { saveKiosk, toSavedKiosk } from './savedKiosks';
 import {
   deleteLabel,
@@ -34,7 +35,6 @@ import {
 
 const LABELED_GREEN = '#1b5e20';
 const PAY_NOW_AMBER = '#8a4b00';
-const CHECKIN_GREEN = '#1b5e20';
 const MAX_POLICIES = 10;
 const CHECKIN_HOURS = [2, 3, 4];
 
@@ -93,6 +93,7 @@ export function MeterDetailScreen() {
 
   const freeHours = label ? labelHours(label.kind) : null;
   const payImmediately = label?.kind === 'pay_immediate';
+  const freeTimer = freeTimerOffer(zone, label?.kind);
   const policy = currentPolicy(zone);
   const [space] = listOf<SpaceRecord>(zone.Spaces);
   const policies = listOf<RatePolicy>(space?.Policies).slice(0, MAX_POLICIES);
@@ -263,22 +264,24 @@ export function MeterDetailScreen() {
           label={saved ? 'Saved ✓' : 'Save kiosk'}
           icon={saved ? undefined : 'star-outline'}
           variant={saved ? 'primary' : 'secondary'}
+          fill={saved ? FREE_GREEN : undefined}
           disabled={saved}
           onPress={() => void onSave()}
           style={saved ? styles.saved : undefined}
         />
-        {payImmediately ? (
+        {freeTimer === 'payImmediately' ? (
           <Text style={[styles.note, { color: colors.text }]}>
             Pay immediately — no free window here.
           </Text>
-        ) : (
+        ) : null}
+        {freeTimer === 'checkIn' ? (
           <Button
             label={freeHours ? `Check in (free · ${freeHours}h)` : 'Check in (free timer)'}
             icon="timer-outline"
+            variant="outline"
             onPress={onCheckin}
-            style={styles.checkin}
           />
-        )}
+        ) : null}
         <Button
           label={isAnonymous ? 'Sign in to pay' : 'Start parking session (pay)'}
           icon={isAnonymous ? 'log-in-outline' : 'card-outline'}
@@ -311,7 +314,6 @@ const styles = StyleSheet.create({
   policyRate: { fontSize: 15, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   actions: { gap: 10, marginTop: 4 },
-  saved: { backgroundColor: FREE_GREEN, opacity: 1 },
-  checkin: { backgroundColor: CHECKIN_GREEN },
+  saved: { opacity: 1 },
   note: { fontSize: 15, fontWeight: '600', textAlign: 'center', paddingVertical: 10 },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { useTheme } from '../app/theme';
-import { failureText } from '../lib/failureText';
+import { failureDetail, failureText } from '../lib/failureText';
 import { isObject } from '../lib/isObject';
 import { showAlert } from '../platform/alert';
 import { logLine } from '../service/debugLog';
@@ -46,7 +46,7 @@ export function SessionDetailScreen() {
         },
         (failure: unknown) => {
           logLine(
-            `[RECEIPT] fetch failed tid=${transactionId}: ${failureText(failure, String(failure))}`,
+            `[RECEIPT] fetch failed tid=${transactionId}: ${failureDetail(failure, String(failure))}`,
           );
         },
       )

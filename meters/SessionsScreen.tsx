@@ -134,9 +134,9 @@ function SessionCard({
           {title}
           {/* Keeps the two lines apart where the card's text is read as one string. */}{' '}
         </Text>
+        {/* The line ends in its own "›" hint, so the card draws no chevron beside it. */}
         <Text style={[styles.line, { color: colors.subtext }]}>{line}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.subtext} />
     </Pressable>
   );
 }

@@ -6,7 +6,7 @@ import type { RootNavigation, RootStackParamList } from '../app/routes';
 import { useTheme } from '../app/theme';
 import { parseApiTime } from '../parking/activeParking';
 import { startPaidSession } from '../parking/lifecycle';
-import { failureText } from '../lib/failureText';
+import { failureDetail, failureText } from '../lib/failureText';
 import { isObject } from '../lib/isObject';
 import { showAlert } from '../platform/alert';
 import { logLine } from '../service/debugLog';
@@ -267,7 +267,7 @@ export function StartSessionScreen() {
         return;
       }
       logLine(
-        `[SESSION] start FAILED: ${failureStatus(failure)} ${failureText(failure, String(failure))}`,
+        `[SESSION] start FAILED: ${failureStatus(failure)} ${failureDetail(failure, String(failure))}`,
       );
       showAlert('Could not start session', failureText(failure, 'error'));
       setPayStep('idle');

@@ -1,3 +1,4 @@
+import { UnreachableError } from '../lib/unreachable';
 import type { MeterSearchReply, ZoneRecord } from '../service/records';
 import { findMirroredMeter, findSavedKiosk, lookupMeter, type LookupDeps } from './meterLookup';
 
@@ -106,6 +107,10 @@ describe('looking a code up in the mirror', () => {
     for (const [error, message] of [
       [new Error('zones fetch failed 503'), 'zones fetch failed 503'],
       [new Error(''), 'Could not reach the area mirror.'],
+      [
+        new UnreachableError('mirror', new TypeError('Failed to fetch')),
+        "Can't reach the mirror server. Check your connection and try again.",
+      ],
     ] as const) {
       deps.mirrorZones = () => Promise.reject(error);
       expect(await lookupMeter('dsb13', true, deps)).toEqual({ title: 'Lookup failed', message });

@@ -19,3 +19,15 @@ export function policyNotice(zone: ZoneRecord): PolicyNotice | null {
   if (shown(policy.DisplayString)) lines.push(policy.DisplayString);
   return { kind, lines };
 }
+
+/**
+ * What the meter screen offers for a free timer: the check-in, the note that the label says to
+ * pay at once, or nothing where the rate in force is No Parking (a driver is never invited to
+ * park at a tow-away kerb).
+ */
+export type FreeTimerOffer = 'checkIn' | 'payImmediately' | 'none';
+
+export function freeTimerOffer(zone: ZoneRecord, labelKind: string | undefined): FreeTimerOffer {
+  if (policyNotice(zone)?.kind === 'noParking') return 'none';
+  return labelKind === 'pay_immediate' ? 'payImmediately' : 'checkIn';
+}

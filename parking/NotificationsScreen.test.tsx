@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { alerts } from '../platform/fakes/alert';
 import { setAppState } from '../platform/fakes/appState';
@@ -25,9 +25,12 @@ const minus = () => screen.getByRole('button', { name: '\u2212' });
 const plus = () => screen.getByRole('button', { name: '+' });
 const lead = () => screen.getByTestId('lead-minutes');
 
+// A disabled step looks it: grey ring and sign instead of the primary colour.
 function expectDisabled(element: ReturnType<typeof minus>, disabled: boolean) {
   if (disabled) expect(element).toBeDisabled();
   else expect(element).toBeEnabled();
+  expect(element).toHaveStyle({ borderColor: disabled ? '#e0e0e0' : '#1e6f5c' });
+  expect(within(element).getByText(/./)).toHaveStyle({ color: disabled ? '#666666' : '#1e6f5c' });
 }
 
 describe('Notifications screen', () => {

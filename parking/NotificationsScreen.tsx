@@ -32,7 +32,8 @@ const MINUS = '\u2212';
 const ignore = (): void => undefined;
 
 export function NotificationsScreen() {
-  const { colors } = useTheme();
+  // White on the dark theme's light green falls short of 4.5:1: the test button is lettered dark.
+  const { colors, mode } = useTheme();
   const [remindersOn, setRemindersOn] = useState(true);
   const [lead, setLead] = useState(DEFAULT_LEAD_MINUTES);
   const [countdownOn, setCountdownOn] = useState(true);
@@ -95,9 +96,11 @@ export function NotificationsScreen() {
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={() => stepLead(delta)}
-      style={[styles.stepButton, { borderColor: colors.primary }]}
+      style={[styles.stepButton, { borderColor: enabled ? colors.primary : colors.border }]}
     >
-      <Text style={[styles.stepLabel, { color: colors.primary }]}>{label}</Text>
+      <Text style={[styles.stepLabel, { color: enabled ? colors.primary : colors.subtext }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 
@@ -171,7 +174,9 @@ export function NotificationsScreen() {
         onPress={sendTest}
         style={[styles.testButton, { backgroundColor: colors.primary }]}
       >
-        <Text style={styles.testLabel}>Send a test reminder</Text>
+        <Text style={[styles.testLabel, { color: mode === 'dark' ? colors.bg : '#ffffff' }]}>
+          Send a test reminder
+        </Text>
       </Pressable>
 
       <Text style={[styles.footnote, { color: colors.subtext }]}>
@@ -202,6 +207,6 @@ const styles = StyleSheet.create({
   leadBox: { alignItems: 'center' },
   lead: { fontSize: 40, fontWeight: '700', fontVariant: ['tabular-nums'] },
   testButton: { borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
-  testLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  testLabel: { fontSize: 16, fontWeight: '600' },
   footnote: { fontSize: 12, lineHeight: 18 },
 });

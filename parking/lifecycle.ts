@@ -1,5 +1,5 @@
 import type { ParkingArea } from '../areas/areasStore';
-import { failureText } from '../lib/failureText';
+import { failureDetail } from '../lib/failureText';
 import { formatTimeOfDay } from '../platform/locale';
 import * as platformNotifications from '../platform/notifications';
 import type { LocalNotification, NotificationChannel } from '../platform/notifications';
@@ -333,7 +333,7 @@ export function createParkingLifecycle(deps: LifecycleDeps) {
       await scheduleExpiryReminder(record);
       return record;
     } catch (error) {
-      log(`[PARKING] discover failed: ${failureText(error, String(error))}`);
+      log(`[PARKING] discover failed: ${failureDetail(error, String(error))}`);
       return null;
     }
   }

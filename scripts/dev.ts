@@ -5,7 +5,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { generateEnvironmentTokens, type EnvironmentName } from '../server/sim/appTokens';
-import { copyMapWorker, copyScannerWasm } from './webAssets';
+import { copyMapWorker, copyScannerWasm, writeStreetNames } from './webAssets';
 import { ROOT } from './proc';
 import { STACK_SERVICES } from './services';
 import { DEFAULT_WEB_PORT, listenHost, portSetting, startServices } from './stack';
@@ -70,6 +70,7 @@ async function main(): Promise<void> {
   const clear = await configurationChanged(text);
   await copyMapWorker();
   await copyScannerWasm();
+  await writeStreetNames();
 
   console.log('');
   console.log(`Kerbly in the browser: ${webUrl} (Fast Refresh on)`);

@@ -3,6 +3,7 @@ import { copyFile, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
+import { streetNamesCollection } from '../areas/streetNames';
 import { ROOT } from './proc';
 
 // The files the web app loads beside its scripts, copied into public/ for
@@ -47,4 +48,12 @@ export async function copyScannerWasm(): Promise<void> {
     throw new Error(`${source} is not the decoder build zxing-wasm expects (sha256 ${digest}).`);
   }
   await putInPublic(SCANNER_WASM_NAME, (path) => writeFile(path, wasm));
+}
+
+// The offline map's street names, drawn along the built-in areas' kerbs, are
+// served as a file so the scripts loaded at start do not carry them.
+export async function writeStreetNames(): Promise<void> {
+  const dataset = JSON.parse(await readFile(join(ROOT, 'areas', 'sandpoint-areas.json'), 'utf8'));
+  const text = JSON.stringify(streetNamesCollection(dataset));
+  await putInPublic('street-names.geojson', (path) => writeFile(path, text));
 }

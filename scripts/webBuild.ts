@@ -4,7 +4,7 @@ import { basename, dirname, join, relative } from 'node:path';
 
 import { hintEagerCompile } from './compileHints';
 import { ROOT, run } from './proc';
-import { copyMapWorker, copyScannerWasm } from './webAssets';
+import { copyMapWorker, copyScannerWasm, writeStreetNames } from './webAssets';
 
 // Exports the web app with the given build configuration (see app.config.ts),
 // with source maps beside the scripts when asked, and the scripts loaded after
@@ -25,6 +25,7 @@ export async function exportWeb(
   await rm(outputDir, { recursive: true, force: true });
   await copyMapWorker();
   await copyScannerWasm();
+  await writeStreetNames();
   const cacheRoot = await mkdtemp(join(tmpdir(), 'kerbly-web-build-'));
   const logFile = webBuildLog(outputDir);
   await mkdir(dirname(logFile), { recursive: true });

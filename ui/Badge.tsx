@@ -10,9 +10,11 @@ import type { IconName } from './Row';
 export type BadgeProps = { label: string; icon?: IconName; tone?: 'quiet' | 'filled' };
 
 export function Badge({ label, icon, tone = 'quiet' }: BadgeProps) {
-  const { colors } = useTheme();
+  const { colors, mode } = useTheme();
   const filled = tone === 'filled';
-  const foreground = filled ? '#ffffff' : colors.subtext;
+  // White on the dark theme's light green falls short of 4.5:1; its background letters it.
+  const onFilled = mode === 'dark' ? colors.bg : '#ffffff';
+  const foreground = filled ? onFilled : colors.subtext;
   return (
     <View
       style={[

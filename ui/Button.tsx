@@ -12,8 +12,10 @@ import { useTheme } from '../app/theme';
 import type { IconName } from './Row';
 
 // The app's buttons: a filled primary action, a grey secondary one, a red
-// destructive one, outlined ones, and a plain text button. While `loading`
-// it shows a spinner and takes no presses.
+// destructive one, outlined ones, and a plain text button; `fill` gives a
+// filled one a fixed dark colour of its own. Filled buttons are lettered to
+// reach 4.5:1 in both themes. While `loading` it shows a spinner and takes no
+// presses.
 
 export type ButtonVariant =
   'primary' | 'secondary' | 'danger' | 'outline' | 'dangerOutline' | 'plain' | 'dangerPlain';
@@ -29,6 +31,8 @@ export type ButtonProps = {
   spinnerOnly?: boolean;
   /** What a screen reader says, when it differs from the label. */
   accessibilityLabel?: string;
+  /** A fixed dark fill, lettered white in both themes (a filled variant's colour otherwise). */
+  fill?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -41,21 +45,24 @@ export function Button({
   loading = false,
   spinnerOnly = false,
   accessibilityLabel,
+  fill,
   style,
 }: ButtonProps) {
   const { colors, mode } = useTheme();
   const inactive = disabled || loading;
-  const filled = variant === 'primary' || variant === 'danger';
+  const filled = fill !== undefined || variant === 'primary' || variant === 'danger';
   const background =
-    variant === 'primary'
+    fill ??
+    (variant === 'primary'
       ? colors.primary
       : variant === 'danger'
         ? colors.danger
         : variant === 'secondary'
           ? colors.card
-          : 'transparent';
-  // White on the dark theme's light red falls short of 4.5:1; its background letters it.
-  const onFilled = variant === 'danger' && mode === 'dark' ? colors.bg : '#ffffff';
+          : 'transparent');
+  // White on the dark theme's light green and light red falls short of 4.5:1; its background
+  // letters them.
+  const onFilled = fill === undefined && mode === 'dark' ? colors.bg : '#ffffff';
   const foreground = filled
     ? onFilled
     : variant === 'plain' || variant === 'outline'

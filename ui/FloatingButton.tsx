@@ -11,6 +11,8 @@ import type { IconName } from './Row';
 export type FloatingButtonTone = 'surface' | 'primary' | 'warning';
 
 export const WARNING_AMBER = '#d68a00';
+// White on the amber is 2.8:1; near-black reaches 6.7:1.
+const ON_AMBER = '#111111';
 
 export type FloatingButtonProps = {
   label: string;
@@ -40,7 +42,8 @@ export function FloatingButton({
   const { colors, mode } = useTheme();
   const filled = tone !== 'surface';
   // The dark theme's primary is a light green, which white text would wash out.
-  const onFilled = tone === 'primary' && mode === 'dark' ? colors.bg : '#ffffff';
+  const onFilled =
+    tone === 'warning' ? ON_AMBER : tone === 'primary' && mode === 'dark' ? colors.bg : '#ffffff';
   const background =
     tone === 'primary' ? colors.primary : tone === 'warning' ? WARNING_AMBER : colors.bg;
   const foreground = filled ? onFilled : selected ? colors.primary : colors.text;

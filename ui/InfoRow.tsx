@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../app/theme';
 
 // A read-only line of a record: its label at the left, its value in bold at
-// the right, taking at most 60 % of the width.
+// the right, taking at most 60 % of the width and as many lines as it needs
+// (a long e-mail address is shown whole).
 
 export type InfoRowProps = { label: string; value: string; divider?: boolean };
 
@@ -19,9 +20,7 @@ export function InfoRow({ label, value, divider = false }: InfoRowProps) {
       ]}
     >
       <Text style={[styles.label, { color: colors.subtext }]}>{label}</Text>
-      <Text style={[styles.value, { color: colors.text }]} numberOfLines={2}>
-        {value}
-      </Text>
+      <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
     </View>
   );
 }

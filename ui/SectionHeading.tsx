@@ -16,8 +16,7 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 13,
     fontWeight: '600',
-    textTransform: 'uppercase',
-    letterSpacing: 0.6,
+    letterSpacing: 0.2,
     marginTop: 8,
     marginLeft: 16,
   },

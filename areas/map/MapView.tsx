@@ -14,7 +14,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { featureCollection, layerSpec } from './layerSpec';
-import { offlineStyleFor } from './mapStyles';
+import { offlineStyleFor } from './offlineStyle';
 import type { MapViewProps } from './mapTypes';
 
 // The map on the phone, over MapLibre Native with its own location engine

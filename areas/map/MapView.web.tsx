@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { createMap, mayHaveWebgl } from './createMap';
 import { earlyMapReady, showEarlyMapIn, takeEarlyMap } from './earlyMap.web';
 import { loadMapEngine, preloadMapEngine } from './mapEngine.web';
-import { offlineStyleFor } from './mapStyles';
+import { OFFLINE_BACKGROUND } from './mapStyles';
 import type { LngLat, MapCamera, MapSource, MapViewProps } from './mapTypes';
 import { resolveStyle, type ResolvedStyle } from './resolveStyle';
 import { syncSources, type Shown } from './syncSources';
@@ -240,7 +240,7 @@ export function MapView(props: MapViewProps) {
         testID="map-canvas-host"
         style={[
           styles.fill,
-          { backgroundColor: offlineStyleFor(dark).layers[0].paint['background-color'] },
+          { backgroundColor: dark ? OFFLINE_BACKGROUND.dark : OFFLINE_BACKGROUND.light },
         ]}
       />
       {phase === 'loading' ? (
