@@ -5,13 +5,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import {
-  RECORD_PARAMS,
-  STACK_ROUTES,
-  TAB_ROUTES,
-  type RootStackParamList,
-  type StackRouteName,
-} from './routes';
+import type { RootStackParamList, StackRouteName } from './routeTypes';
+import { RECORD_PARAMS, STACK_ROUTES, TAB_ROUTES } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

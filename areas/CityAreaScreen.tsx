@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation } from '../app/routes';
+import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { getActiveParking, type ActiveParking, type ParkedPin } from '../parking/activeParking';
 import { endActiveParking, extendAreaParking, startAreaParking } from '../parking/lifecycle';
@@ -10,7 +10,8 @@ import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';
-import { areaDurationOptions, areaIsFree, type ParkingArea } from './areasStore';
+import { areaDurationOptions, areaIsFree } from './areasStore';
+import type { ParkingArea } from './areaTypes';
 import { fmtClock, fmtHours, fmtRemaining } from './timeFormat';
 
 // One parking area: its rule, where the car was pinned, and a countdown for

@@ -13,32 +13,12 @@ import {
   type AreaGeometry,
   type AreaOverlay,
 } from './geometry';
+import type { AreaData, AreaKind, ParkingArea } from './areaTypes';
 import sandpointAreas from './sandpoint-areas.json';
 
 // The city's parking areas for the screens: what the mirror server gave during this run,
 // else the copy cached on the phone, else the built-in drawings. Also the overlay's saving
 // and publishing, the meter-zone mirror and the mirror server's admin token.
-
-export type AreaKind = 'no_limit' | 'limit_4h' | 'limit_3h' | 'free_2h' | 'green_lot';
-
-export type ParkingArea = {
-  id: string;
-  kind: AreaKind;
-  label: string;
-  legend: string;
-  /** Posted limit in hours; 0 = none. */
-  hours: number;
-  color: string;
-  shape: 'line' | 'polygon';
-  name: string;
-  geometry: AreaGeometry;
-};
-
-export type AreaData = {
-  areas: ParkingArea[];
-  overlay: AreaOverlay;
-  source: 'cache' | 'server' | 'bundled';
-};
 
 export const AREA_COLORS: Readonly<Record<AreaKind, string>> = Object.freeze({
   green_lot: '#75b259',

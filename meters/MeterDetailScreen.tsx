@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../app/auth';
-import type { RootNavigation, RootStackParamList } from '../app/routes';
+import type { RootNavigation, RootStackParamList } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { getAdminToken } from '../areas/areasStore';
 import { failureText } from '../lib/failureText';

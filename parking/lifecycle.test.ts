@@ -1,4 +1,4 @@
-import type { ParkingArea } from '../areas/areasStore';
+import type { ParkingArea } from '../areas/areaTypes';
 import { kvData } from '../platform/fakes/kv';
 import { secretData } from '../platform/fakes/secureStore';
 import {

@@ -1,4 +1,4 @@
-import type { ParkingArea } from '../areas/areasStore';
+import type { ParkingArea } from '../areas/areaTypes';
 import { failureText } from '../lib/failureText';
 import { formatTimeOfDay } from '../platform/locale';
 import * as platformNotifications from '../platform/notifications';
