@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
+import { fmtHours, fmtRemaining } from '../lib/format';
 import { getActiveParking, type ActiveParking, type ParkedPin } from '../parking/activeParking';
 import { endActiveParking, extendAreaParking, startAreaParking } from '../parking/lifecycle';
 import { showAlert } from '../platform/alert';
@@ -12,7 +13,7 @@ import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';
 import { areaDurationOptions, areaIsFree } from './areasStore';
 import type { ParkingArea } from './areaTypes';
-import { fmtClock, fmtHours, fmtRemaining } from './timeFormat';
+import { fmtClock } from './timeFormat';
 
 // One parking area: its rule, where the car was pinned, and a countdown for
 // parking there that lives on this phone only.

@@ -13,7 +13,6 @@ import {
   LoginError,
   ParkSmarterClient,
   ParkSmarterReplyError,
-  twoDecimals,
   type StartSessionInput,
 } from './operations';
 
@@ -801,19 +800,6 @@ describe('starting a paid session', () => {
       new RegExp(`^${name} must be a finite number`),
     );
     expect(calls).toHaveLength(0);
-  });
-
-  it.each([
-    [2, '2.00'],
-    [1.5, '1.50'],
-    [1.5 + 0.35, '1.85'],
-    [0.1 + 0.2, '0.30'],
-    [1.005, '1.01'],
-    [1.845, '1.85'],
-    [0, '0.00'],
-    [1234.5678, '1234.57'],
-  ])('writes %d as %s', (amount, text) => {
-    expect(twoDecimals(amount)).toBe(text);
   });
 });
 

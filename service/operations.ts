@@ -1,5 +1,6 @@
 import { resolveEnvironment, type Environment } from './environments';
-import { singleEstimateQuery, twoDecimals, type SingleEstimateArgs } from './estimates';
+import { addAmounts, twoDecimals } from '../lib/format';
+import { singleEstimateQuery, type SingleEstimateArgs } from './estimates';
 import {
   HttpClient,
   isJsonObject,
@@ -26,7 +27,7 @@ import {
   type UserDetail,
 } from './records';
 
-export { isFreeEstimate, ladderAllFree, twoDecimals } from './estimates';
+export { isFreeEstimate, ladderAllFree } from './estimates';
 
 // The transport's settings, all optional, with the environment also by name.
 export type ClientConfig = Partial<Omit<HttpClientConfig, 'environment'>> & {
@@ -474,7 +475,7 @@ export class ParkSmarterClient {
     const data = await this.data('POST', '/api/Session', {
       body: fields({
         CCID: String(args.creditCardId),
-        Amount: twoDecimals(parkingCost + transactionFee),
+        Amount: twoDecimals(addAmounts(parkingCost, transactionFee)),
         SpaceID: args.spaceId,
         StartTime: args.startTime,
         EndTime: args.endTime,
