@@ -14,7 +14,8 @@ import { ParkSmarterApiError } from '../service/http';
 import type { ActiveSessionRecord, ActiveSessionsReply, ZoneRecord } from '../service/records';
 import * as store from './activeParking';
 import type { ActiveParking, ParkedPin } from './activeParking';
-import { createCountdownBridge, type KrbNotifyModule } from './countdownBridge';
+import type { KrbNotifyCountdown } from '../platform/countdown';
+import { createCountdownBridge } from './countdownBridge';
 import { createParkingLifecycle, startFreeCheckin, syncActiveParking } from './lifecycle';
 import * as settings from './reminders';
 
@@ -51,7 +52,7 @@ const pin: ParkedPin = { latitude: 48.2766, longitude: -116.5535, manual: true }
 
 type Setup = {
   native?: boolean;
-  module?: Partial<KrbNotifyModule>;
+  module?: Partial<KrbNotifyCountdown>;
   sessions?: ActiveSessionRecord[];
   reply?: ActiveSessionsReply;
   serviceError?: unknown;
@@ -73,7 +74,7 @@ function setup({
   const logs: string[] = [];
   const moduleCalls: unknown[][] = [];
   const pending: unknown[] = [];
-  const module: KrbNotifyModule = {
+  const module: KrbNotifyCountdown = {
     showSession: async (...args) => {
       moduleCalls.push(['showSession', ...args]);
       return 'countdown shown';
