@@ -6,7 +6,7 @@ import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { fmtHours, fmtRemaining } from '../lib/format';
 import { getActiveParking, type ActiveParking, type ParkedPin } from '../parking/activeParking';
-import { endActiveParking, extendAreaParking, startAreaParking } from '../parking/lifecycle';
+import { endActiveParking, extendAreaParking, startAreaParking } from '../parking/appLifecycle';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';

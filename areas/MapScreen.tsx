@@ -13,7 +13,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../app/auth';
 import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
-import { pinParkedSpot } from '../parking/lifecycle';
+import { pinParkedSpot } from '../parking/appLifecycle';
 import { getParkedPin, setParkedPin, type ParkedPin } from '../parking/activeParking';
 import { showAlert } from '../platform/alert';
 import { appConfig } from '../platform/config';

@@ -8,7 +8,7 @@ import type { RootNavigation, RootStackParamList } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { getAdminToken } from '../areas/areasStore';
 import { failureText } from '../lib/failureText';
-import { startFreeCheckin } from '../parking/lifecycle';
+import { startFreeCheckin } from '../parking/appLifecycle';
 import { showAlert } from '../platform/alert';
 import { listOf, type RatePolicy, type SpaceRecord, type ZoneRecord } from '../service/records';
 import { Button } from '../ui/Button';

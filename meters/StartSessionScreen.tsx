@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import type { RootNavigation, RootStackParamList } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { parseApiTime } from '../parking/activeParking';
-import { startPaidSession } from '../parking/lifecycle';
+import { startPaidSession } from '../parking/appLifecycle';
 import { failureText } from '../lib/failureText';
 import { isObject } from '../lib/isObject';
 import { showAlert } from '../platform/alert';

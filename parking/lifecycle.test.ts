@@ -1,6 +1,5 @@
 import type { ParkingArea } from '../areas/areaTypes';
 import { kvData } from '../platform/fakes/kv';
-import { secretData } from '../platform/fakes/secureStore';
 import {
   cancelledNotifications,
   dismissedNotifications,
@@ -16,16 +15,8 @@ import * as store from './activeParking';
 import type { ActiveParking, ParkedPin } from './activeParking';
 import type { KrbNotifyCountdown } from '../platform/countdown';
 import { createCountdownBridge } from './countdownBridge';
-import { createParkingLifecycle, startFreeCheckin, syncActiveParking } from './lifecycle';
+import { createParkingLifecycle } from './lifecycle';
 import * as settings from './reminders';
-
-jest.mock('../service/ps', () => ({
-  ps: {
-    getActiveParkingSessions: async () => ({
-      ParkingSession: [{ ZoneName: 'Dock St', EndTime: '2099-01-01T00:00:00Z' }],
-    }),
-  },
-}));
 
 const T0 = Date.parse('2024-01-15T13:00:00Z');
 const MIN = 60_000;
@@ -699,18 +690,5 @@ describe('resynchronising', () => {
     await expect(s.lifecycle.syncActiveParking(s.onExtend)).rejects.toThrow('scheduler down');
     notificationFailures.reset();
     await expect(s.lifecycle.syncActiveParking(s.onExtend)).resolves.toBeUndefined();
-  });
-});
-
-describe("the app's lifecycle", () => {
-  it('runs over the device facilities, the service client and the real clock', async () => {
-    secretData.set('ps_auth_token', 'token-1');
-    await syncActiveParking(() => undefined);
-    expect(stored()?.zoneName).toBe('Dock St');
-    expect(status()?.title).toBe('Parking \u00b7 Dock St');
-
-    await startFreeCheckin(zone, 2);
-    expect(stored()?.zoneName).toBe('Main St');
-    expect(Math.abs(stored()!.startMs - Date.now())).toBeLessThan(60_000);
   });
 });
