@@ -1,5 +1,7 @@
 import { repliesInTurn, reply, scriptedFetch, type Reply } from '../test/fakeFetch';
+import { AccountOperations } from './accountOperations';
 import type { Environment } from './environments';
+import { GarageOperations } from './garageOperations';
 import {
   MemoryTokenStore,
   ParkSmarterApiError,
@@ -15,6 +17,8 @@ import {
   ParkSmarterReplyError,
   type StartSessionInput,
 } from './operations';
+import { MeterOperations } from './meterOperations';
+import { SessionOperations } from './sessionOperations';
 
 const ENV: Environment = {
   name: 'stage',
@@ -893,5 +897,24 @@ describe('configuration', () => {
         Promise.resolve({ status: 200, data: [1], headers: { get: () => null }, requestId: 'r' }),
       ),
     ).resolves.toEqual([1]);
+  });
+});
+
+describe('the client gathered from its resources', () => {
+  const resources = [AccountOperations, GarageOperations, MeterOperations, SessionOperations];
+  const own = (resource: object) =>
+    Object.getOwnPropertyNames(resource).filter((name) => name !== 'constructor');
+
+  it('has each resource operation as its own method, and no name in two resources', () => {
+    const names = resources.flatMap((resource) => own(resource.prototype));
+    expect(new Set(names).size).toBe(names.length);
+    for (const resource of resources) {
+      for (const name of own(resource.prototype)) {
+        expect(Object.getOwnPropertyDescriptor(ParkSmarterClient.prototype, name)).toEqual(
+          Object.getOwnPropertyDescriptor(resource.prototype, name),
+        );
+      }
+    }
+    expect(own(ParkSmarterClient.prototype).sort()).toEqual(names.sort());
   });
 });
