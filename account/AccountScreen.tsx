@@ -2,7 +2,7 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
 import { useAuth } from '../app/auth';
-import type { RootNavigation } from '../app/routes';
+import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';

@@ -11,7 +11,8 @@ import { takeHeldKioskLink } from '../meters/kioskLink';
 import { linking } from './linking';
 import { useNavTheme } from './navTheme';
 import { requiringRecord } from './recordGuard';
-import { STACK_ROUTES, type RootStackParamList } from './routes';
+import type { RootStackParamList } from './routeTypes';
+import { STACK_ROUTES } from './routes';
 import { Tabs } from './Tabs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -5,7 +5,8 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useActiveParkingSync, type ParkingNavigation } from '../parking/useActiveParkingSync';
-import { TAB_ROUTES, type RootNavigation, type TabParamList } from './routes';
+import type { RootNavigation, TabParamList } from './routeTypes';
+import { TAB_ROUTES } from './routes';
 import { BRAND_COLOR, useTheme } from './theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();

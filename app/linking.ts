@@ -5,7 +5,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { STACK_ROUTES, TAB_ROUTES, type RootStackParamList } from './routes';
+import type { RootStackParamList } from './routeTypes';
+import { STACK_ROUTES, TAB_ROUTES } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -1,12 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 
-import {
-  RECORD_PARAMS,
-  type RootNavigation,
-  type ScreenProps,
-  type StackRouteName,
-} from './routes';
+import type { RootNavigation, ScreenProps, StackRouteName } from './routeTypes';
+import { RECORD_PARAMS } from './routes';
 
 // A route that needs its record (lost on a reload, never in the address)
 // returns to the tabs instead of showing without it.

@@ -1,48 +1,8 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { ParkingArea } from '../areas/areasStore';
 import { MapScreen } from '../areas/MapScreen';
-import type { ParkedPin } from '../parking/activeParking';
-import type { ActiveSessionRecord, PastSessionRecord, ZoneRecord } from '../service/records';
-
-export type TabParamList = {
-  Map: undefined;
-  Scan: undefined;
-  Favorites: undefined;
-  Sessions: undefined;
-  Account: undefined;
-};
-
-export type RootStackParamList = {
-  Tabs: NavigatorScreenParams<TabParamList> | undefined;
-  MeterDetail: { zone: ZoneRecord };
-  StartSession: { zone: ZoneRecord };
-  SessionDetail: {
-    session: ActiveSessionRecord | PastSessionRecord;
-    kind: 'active' | 'past';
-  };
-  About: undefined;
-  Profile: undefined;
-  Vehicles: undefined;
-  PaymentMethods: undefined;
-  Notifications: undefined;
-  Diagnostics: undefined;
-  CityArea: { area: ParkingArea; spot?: ParkedPin };
-  Admin: undefined;
-  MapAlign: undefined;
-  KioskLink: { code?: string };
-};
-
-export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
-
-export type ScreenProps = { route: { params?: Record<string, unknown> } };
-
-export type TabName = keyof TabParamList;
-
-export type StackRouteName = Exclude<keyof RootStackParamList, 'Tabs'>;
+import type { ScreenProps, StackRouteName, TabName } from './routeTypes';
 
 // Each screen's code runs the first time it shows rather than with the signed-in app's code:
 // the Map tab, shown first, is the only one the start needs.

@@ -7,7 +7,7 @@ import { ThemeProvider } from '../app/theme';
 import type { ActiveParking, ParkedPin } from '../parking/activeParking';
 import { alerts, lastAlert, pressAlertButton } from '../platform/fakes/alert';
 import { kvData } from '../platform/fakes/kv';
-import type { ParkingArea } from './areasStore';
+import type { ParkingArea } from './areaTypes';
 import dataset from './sandpoint-areas.json';
 import { CityAreaScreen } from './CityAreaScreen';
 

@@ -2,16 +2,18 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation } from '../app/routes';
+import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
+import { fmtHours, fmtRemaining } from '../lib/format';
 import { getActiveParking, type ActiveParking, type ParkedPin } from '../parking/activeParking';
-import { endActiveParking, extendAreaParking, startAreaParking } from '../parking/lifecycle';
+import { endActiveParking, extendAreaParking, startAreaParking } from '../parking/appLifecycle';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';
-import { areaDurationOptions, areaIsFree, type ParkingArea } from './areasStore';
-import { fmtClock, fmtHours, fmtRemaining } from './timeFormat';
+import { areaDurationOptions, areaIsFree } from './areasStore';
+import type { ParkingArea } from './areaTypes';
+import { fmtClock } from './timeFormat';
 
 // One parking area: its rule, where the car was pinned, and a countdown for
 // parking there that lives on this phone only.

@@ -26,8 +26,8 @@ import {
   publishBundledAreas,
   saveOverlay,
   saveOverlayLocally,
-  type ParkingArea,
 } from './areasStore';
+import type { ParkingArea } from './areaTypes';
 import { IDENTITY_OVERLAY, isIdentity } from './geometry';
 import { mapStyleUrlFor } from './map/mapStyles';
 import type { MapLayer, MapSource } from './map/mapTypes';

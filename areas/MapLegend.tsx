@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../app/theme';
 import { Button } from '../ui/Button';
 import { Sheet } from '../ui/Sheet';
-import { AREA_COLORS, type AreaKind } from './areasStore';
+import { AREA_COLORS } from './areasStore';
+import type { AreaKind } from './areaTypes';
 import { BRAND_GREEN } from './mapFeatures';
 
 // What the map's colours mean: the five kinds of city area, the parked car

@@ -11,9 +11,9 @@ import {
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../app/auth';
-import type { RootNavigation } from '../app/routes';
+import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
-import { pinParkedSpot } from '../parking/lifecycle';
+import { pinParkedSpot } from '../parking/appLifecycle';
 import { getParkedPin, setParkedPin, type ParkedPin } from '../parking/activeParking';
 import { showAlert } from '../platform/alert';
 import { appConfig } from '../platform/config';
@@ -30,8 +30,8 @@ import {
   loadAreaData,
   refreshAreas,
   syncZones,
-  type ParkingArea,
 } from './areasStore';
+import type { ParkingArea } from './areaTypes';
 import { useLocation } from './location';
 import { distanceMeters } from './geometry';
 import { drawOnEarlyMap } from './map/earlyMap';

@@ -1,6 +1,6 @@
 import { isObject } from '../lib/isObject';
 import type { AreaGeometry, AreaOverlay } from './geometry';
-import type { ParkingArea } from './areasStore';
+import type { ParkingArea } from './areaTypes';
 
 // Checks area lists and overlays that come back from the phone's cache or the mirror
 // server before the map measures or transforms them: one malformed record would otherwise

@@ -28,8 +28,8 @@ import {
   saveOverlayLocally,
   setAdminToken,
   syncZones,
-  type ParkingArea,
 } from './areasStore';
+import type { ParkingArea } from './areaTypes';
 import { IDENTITY_OVERLAY, type AreaOverlay } from './geometry';
 import dataset from './sandpoint-areas.json';
 

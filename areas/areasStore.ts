@@ -1,10 +1,8 @@
 import { isObject } from '../lib/isObject';
-import { appConfig } from '../platform/config';
 import { getItem, removeItem, setItem } from '../platform/kv';
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
 import type { ZoneRecord } from '../service/records';
 import { readAreaList, readOverlay } from './areaRecords';
-import { adminHeadersFor, mirrorFetch, MirrorRequestError } from './mirrorFetch';
 import {
   IDENTITY_OVERLAY,
   adjustGeometry,
@@ -13,32 +11,13 @@ import {
   type AreaGeometry,
   type AreaOverlay,
 } from './geometry';
+import type { AreaData, AreaKind, ParkingArea } from './areaTypes';
+import { mirror, MirrorRequestError } from './mirrorClient';
 import sandpointAreas from './sandpoint-areas.json';
 
 // The city's parking areas for the screens: what the mirror server gave during this run,
 // else the copy cached on the phone, else the built-in drawings. Also the overlay's saving
 // and publishing, the meter-zone mirror and the mirror server's admin token.
-
-export type AreaKind = 'no_limit' | 'limit_4h' | 'limit_3h' | 'free_2h' | 'green_lot';
-
-export type ParkingArea = {
-  id: string;
-  kind: AreaKind;
-  label: string;
-  legend: string;
-  /** Posted limit in hours; 0 = none. */
-  hours: number;
-  color: string;
-  shape: 'line' | 'polygon';
-  name: string;
-  geometry: AreaGeometry;
-};
-
-export type AreaData = {
-  areas: ParkingArea[];
-  overlay: AreaOverlay;
-  source: 'cache' | 'server' | 'bundled';
-};
 
 export const AREA_COLORS: Readonly<Record<AreaKind, string>> = Object.freeze({
   green_lot: '#75b259',
@@ -63,21 +42,14 @@ const BUILT_IN_AREAS: ParkingArea[] = (sandpointAreas.features as unknown as Dat
 
 let current: AreaData | null = null;
 
-// appConfig() caches the build's values, so this is read once per run in the app.
-function mirrorBaseUrl(): string {
-  return (appConfig().zoneLabelsApiUrl ?? '').replace(/\/+$/, '');
+function requireMirror(): void {
+  if (!mirror.isConfigured()) throw new ParkingAreasError('zoneLabelsApiUrl is not configured');
 }
 
-function requireMirror(): string {
-  const base = mirrorBaseUrl();
-  if (!base) throw new ParkingAreasError('zoneLabelsApiUrl is not configured');
-  return base;
-}
-
-async function adminHeaders(): Promise<Record<string, string>> {
+async function requireAdminToken(): Promise<string> {
   const token = await getAdminToken();
   if (!token) throw new ParkingAreasError('not authenticated as admin');
-  return adminHeadersFor(token);
+  return token;
 }
 
 const overlayFields = (o: AreaOverlay, updatedAt = o.updatedAt): AreaOverlay => ({
@@ -147,8 +119,8 @@ export async function getAdjustedAreas(): Promise<AreaData> {
 }
 
 export async function refreshAreas(): Promise<AreaData> {
-  const base = requireMirror();
-  const response = await mirrorFetch(`${base}/api/areas`);
+  requireMirror();
+  const response = await mirror.getAreas();
   if (!response.ok) throw new ParkingAreasError('areas fetch failed', response.status);
   const reply: unknown = await response.json();
   if (!isObject(reply)) throw new ParkingAreasError('areas reply is malformed');
@@ -171,13 +143,9 @@ export async function saveOverlayLocally(overlay: AreaOverlay): Promise<void> {
 }
 
 export async function saveOverlay(overlay: AreaOverlay): Promise<AreaOverlay> {
-  const base = requireMirror();
-  const headers = await adminHeaders();
-  const response = await mirrorFetch(`${base}/api/areas/overlay`, {
-    method: 'PUT',
-    headers,
-    body: JSON.stringify(overlayFields(overlay)),
-  });
+  requireMirror();
+  const token = await requireAdminToken();
+  const response = await mirror.putOverlay(token, overlayFields(overlay));
   if (!response.ok) throw new ParkingAreasError('overlay save failed', response.status);
   const stored = readOverlay(await response.json());
   if (!stored) throw new ParkingAreasError('overlay reply is malformed');
@@ -188,13 +156,9 @@ export async function saveOverlay(overlay: AreaOverlay): Promise<AreaOverlay> {
 }
 
 export async function publishBundledAreas(): Promise<number> {
-  const base = requireMirror();
-  const headers = await adminHeaders();
-  const response = await mirrorFetch(`${base}/api/areas`, {
-    method: 'PUT',
-    headers,
-    body: JSON.stringify({ areas: BUILT_IN_AREAS }),
-  });
+  requireMirror();
+  const token = await requireAdminToken();
+  const response = await mirror.putAreas(token, BUILT_IN_AREAS);
   if (!response.ok) throw new ParkingAreasError('publish failed', response.status);
   const reply: unknown = await response.json();
   current = null;
@@ -225,9 +189,8 @@ export function areaIsFree(kind: string): boolean {
 }
 
 export async function getMirrorZones(): Promise<ZoneRecord[]> {
-  const base = mirrorBaseUrl();
-  if (!base) return [];
-  const response = await mirrorFetch(`${base}/api/zones`);
+  if (!mirror.isConfigured()) return [];
+  const response = await mirror.getZones();
   if (!response.ok) throw new Error(`zones fetch failed ${response.status}`);
   const reply: unknown = await response.json();
   const zones = isObject(reply) ? reply.zones : undefined;
@@ -236,16 +199,11 @@ export async function getMirrorZones(): Promise<ZoneRecord[]> {
 }
 
 export async function syncZones(zones: readonly ZoneRecord[]): Promise<void> {
-  const base = mirrorBaseUrl();
-  if (!base || zones.length === 0) return;
+  if (!mirror.isConfigured() || zones.length === 0) return;
   try {
     const token = await getAdminToken();
     if (!token) return;
-    await mirrorFetch(`${base}/api/zones/sync`, {
-      method: 'POST',
-      headers: adminHeadersFor(token),
-      body: JSON.stringify({ zones }),
-    });
+    await mirror.syncZones(token, zones);
   } catch {
     // Mirroring is best effort and must never disturb the search that found the zones.
   }

@@ -1,6 +1,6 @@
 import { scriptedService } from '../test/scriptedService';
 import type { ZoneRecord } from '../service/records';
-import type { ParkingArea } from './areasStore';
+import type { ParkingArea } from './areaTypes';
 import {
   areaFeatures,
   hasPosition,

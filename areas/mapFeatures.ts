@@ -2,7 +2,7 @@ import type { ParkedPin } from '../parking/activeParking';
 import type { LocationFix } from '../platform/locationTypes';
 import type { ParkSmarterClient } from '../service/operations';
 import { listOf, type PastSessionRecord, type ZoneRecord } from '../service/records';
-import type { ParkingArea } from './areasStore';
+import type { ParkingArea } from './areaTypes';
 import type { MapFeature } from './map/mapTypes';
 
 // What the map screen draws, as features: the city areas, the parked pin and

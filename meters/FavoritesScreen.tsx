@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../app/auth';
-import type { RootNavigation } from '../app/routes';
+import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../app/auth';
-import type { RootNavigation, RootStackParamList } from '../app/routes';
+import type { RootNavigation, RootStackParamList } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { showAlert } from '../platform/alert';
 import { Screen } from '../ui/Screen';

@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../app/auth';
-import type { RootNavigation, RootStackParamList } from '../app/routes';
+import type { RootNavigation, RootStackParamList } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { getAdminToken } from '../areas/areasStore';
 import { failureText } from '../lib/failureText';
-import { startFreeCheckin } from '../parking/lifecycle';
+import { startFreeCheckin } from '../parking/appLifecycle';
 import { showAlert } from '../platform/alert';
 import { listOf, type RatePolicy, type SpaceRecord, type ZoneRecord } from '../service/records';
 import { Button } from '../ui/Button';

@@ -2,10 +2,10 @@ import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation, RootStackParamList } from '../app/routes';
+import type { RootNavigation, RootStackParamList } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { parseApiTime } from '../parking/activeParking';
-import { startPaidSession } from '../parking/lifecycle';
+import { startPaidSession } from '../parking/appLifecycle';
 import { failureDetail, failureText } from '../lib/failureText';
 import { isObject } from '../lib/isObject';
 import { showAlert } from '../platform/alert';

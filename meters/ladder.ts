@@ -1,4 +1,5 @@
-import { isFreeEstimate, ladderAllFree, twoDecimals } from '../service/estimates';
+import { addAmounts, fmtHoursMinutes, fmtMoney } from '../lib/format';
+import { isFreeEstimate, ladderAllFree } from '../service/estimates';
 import type { ParkSmarterClient } from '../service/operations';
 import {
   isErrorStatus,
@@ -160,24 +161,20 @@ export async function loadParkingOptions(
 /** Parking cost plus fee, each missing or unreadable as 0; 0 without a rung. */
 export function rungTotal(rung: EstimateItem | null | undefined): number {
   if (!rung) return 0;
-  return (numberOf(rung.ParkingCost) ?? 0) + (numberOf(rung.TransactionFee) ?? 0);
+  return addAmounts(numberOf(rung.ParkingCost) ?? 0, numberOf(rung.TransactionFee) ?? 0);
 }
 
 export const feeOf = (rung: EstimateItem): number => numberOf(rung.TransactionFee) ?? 0;
 
 /** "$" and two decimals; missing counts as $0.00. */
 export function money(value: unknown): string {
-  return `$${twoDecimals(numberOf(value) ?? 0)}`;
+  return fmtMoney(numberOf(value) ?? 0);
 }
 
 /** "1h 30m", "1h", "45m"; empty for 0 or no value. */
 export function fmtDuration(minutes: unknown): string {
   const total = numberOf(minutes);
-  if (!total) return '';
-  const hours = Math.floor(total / 60);
-  const rest = total - hours * 60;
-  if (hours === 0) return `${rest}m`;
-  return rest === 0 ? `${hours}h` : `${hours}h ${rest}m`;
+  return total ? fmtHoursMinutes(total) : '';
 }
 
 /** The last free rung before the first one that costs, when the ladder starts free. */

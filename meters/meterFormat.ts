@@ -1,3 +1,4 @@
+import { dollarsAsSent, fmtMoney } from '../lib/format';
 import {
   isFlagSet,
   listOf,
@@ -28,7 +29,7 @@ export function currentPolicy(zone: ZoneRecord): RatePolicy | null {
 function hourlyRate(policy: RatePolicy | null | undefined): string | null {
   if (rateTypeOf(policy) !== 'hour') return null;
   const rate = policy?.Rate;
-  return typeof rate === 'number' && rate > 0 ? `$${String(rate)}/hr` : null;
+  return typeof rate === 'number' && rate > 0 ? `${dollarsAsSent(rate)}/hr` : null;
 }
 
 /** A dollar amount with two decimals; null for a missing value or one that is no number. */
@@ -38,7 +39,7 @@ export function fmtRate(value: unknown): string | null {
     .replace(/^\$\s*/, '')
     .trim();
   const amount = Number(text);
-  return Number.isFinite(amount) ? `$${amount.toFixed(2)}` : null;
+  return Number.isFinite(amount) ? fmtMoney(amount) : null;
 }
 
 export function currentRateLabel(policy: RatePolicy | null | undefined, zoneRate: unknown): string {

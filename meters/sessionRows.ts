@@ -1,3 +1,4 @@
+import { dollarsAsSent, fmtHoursMinutes } from '../lib/format';
 import {
   numberOf,
   type ActiveSessionRecord,
@@ -30,18 +31,13 @@ const firstText = (...values: Value[]): string => {
 
 /** "$" and the amount exactly as sent; nothing for a missing or empty one. */
 function dollars(value: Value): string | undefined {
-  return isBlank(value) ? undefined : `$${String(value)}`;
+  return isBlank(value) ? undefined : dollarsAsSent(value);
 }
 
 /** Seconds left as "1h 30m", "1h" or "2m"; nothing for none left or no number. */
 export function remainingTime(value: Value): string | undefined {
   const seconds = numberOf(value);
-  if (seconds === null || seconds <= 0) return undefined;
-  const minutes = Math.round(seconds / 60);
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes - hours * 60;
-  if (hours === 0) return `${rest}m`;
-  return rest === 0 ? `${hours}h` : `${hours}h ${rest}m`;
+  return seconds === null || seconds <= 0 ? undefined : fmtHoursMinutes(Math.round(seconds / 60));
 }
 
 export const transactionIdOf = (session: SessionRecord): string | undefined =>
@@ -118,7 +114,7 @@ export function activeCard(session: ActiveSessionRecord): { title: string; line:
 /** The Sessions list's card for a past session. */
 export function pastCard(session: PastSessionRecord): { title: string; line: string } {
   const started = firstText(session.StartTime);
-  const amount = isMissing(session.Amount) ? '' : `$${String(session.Amount)}`;
+  const amount = isMissing(session.Amount) ? '' : dollarsAsSent(session.Amount);
   return {
     title: firstText(session.Description, session.Zone, session.ZoneName) || 'Session',
     line: `${started} · ${amount} › tap for receipt`,

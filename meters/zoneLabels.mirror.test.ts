@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
+import { createMirrorClient } from '../areas/mirrorClient';
 import { setAppConfig } from '../platform/fakes/config';
 import { kvData } from '../platform/fakes/kv';
 import { getItem, setItem } from '../platform/kv';
@@ -29,12 +30,14 @@ let requests: string[];
 function labelsClient(baseUrl: string): ZoneLabels {
   return createZoneLabels({
     store: { getItem, setItem },
-    baseUrl: () => baseUrl,
+    mirror: createMirrorClient({
+      baseUrl: () => baseUrl,
+      fetch: (input, init) => {
+        requests.push(`${init?.method ?? 'GET'} ${String(input)}`);
+        return fetch(input, init);
+      },
+    }),
     getAdminToken: async () => adminToken,
-    fetch: (input, init) => {
-      requests.push(`${init?.method ?? 'GET'} ${String(input)}`);
-      return fetch(input, init);
-    },
   });
 }
 

@@ -1,3 +1,4 @@
+import { createMirrorClient } from '../areas/mirrorClient';
 import { kvData, kvFailures } from '../platform/fakes/kv';
 import { getItem, setItem } from '../platform/kv';
 import { ZONE_LABELS_KEY, createZoneLabels, labelHours, labelText } from './zoneLabels';
@@ -22,9 +23,11 @@ describe('the cache on the phone', () => {
   const offline = () =>
     createZoneLabels({
       store: { getItem, setItem },
-      baseUrl: () => 'http://127.0.0.1:9',
+      mirror: createMirrorClient({
+        baseUrl: () => 'http://127.0.0.1:9',
+        fetch: () => Promise.reject(new TypeError('Network request failed')),
+      }),
       getAdminToken: async () => null,
-      fetch: () => Promise.reject(new TypeError('Network request failed')),
     });
 
   it('answers none for a missing zone id without reading the store', async () => {

@@ -1,7 +1,6 @@
 import { getAdminToken } from '../areas/areasStore';
-import { adminHeadersFor, mirrorFetch, MirrorRequestError } from '../areas/mirrorFetch';
+import { mirror, MirrorRequestError, type MirrorClient, type ZoneId } from '../areas/mirrorClient';
 import { isObject } from '../lib/isObject';
-import { appConfig } from '../platform/config';
 import { getItem, setItem } from '../platform/kv';
 
 // Zone labels kept on the mirror server: the vocabulary, one cache of every
@@ -13,8 +12,6 @@ export type ZoneLabelKind = 'free_2h' | 'free_3h' | 'free_4h' | 'pay_immediate';
 
 /** A label as the mirror server returns it; fields beyond these two are kept as received. */
 export type ZoneLabel = { zoneId: number | string; kind: string; [field: string]: unknown };
-
-export type ZoneId = number | string;
 
 export type LabelExtras = { zoneName?: string | null; customerId?: ZoneId | null };
 
@@ -49,10 +46,8 @@ export type ZoneLabelsDeps = {
     getItem(key: string): Promise<string | null>;
     setItem(key: string, value: string): Promise<void>;
   };
-  /** The configured mirror server address; empty when none. */
-  baseUrl: () => string;
+  mirror: MirrorClient;
   getAdminToken: () => Promise<string | null>;
-  fetch: (input: string, init?: RequestInit) => Promise<Response>;
 };
 
 async function serverMessage(response: Response): Promise<string | null> {
@@ -69,19 +64,15 @@ async function serverMessage(response: Response): Promise<string | null> {
 export function createZoneLabels(deps: ZoneLabelsDeps) {
   let memory: LabelCache | null = null;
 
-  const base = (): string => {
-    const url = deps.baseUrl().replace(/\/+$/, '');
-    if (!url) throw new ZoneLabelsError('zoneLabelsApiUrl is not configured');
-    return url;
+  const requireMirror = (): void => {
+    if (!deps.mirror.isConfigured())
+      throw new ZoneLabelsError('zoneLabelsApiUrl is not configured');
   };
 
-  const labelPath = (zoneId: ZoneId): string =>
-    `${base()}/api/labels/${encodeURIComponent(String(zoneId))}`;
-
-  async function authHeaders(): Promise<Record<string, string>> {
+  async function adminToken(): Promise<string> {
     const token = await deps.getAdminToken();
     if (!token) throw new ZoneLabelsError('not authenticated as admin');
-    return adminHeadersFor(token);
+    return token;
   }
 
   // A stored cache that does not parse fails the read; only a refresh replaces it.
@@ -112,7 +103,8 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
     },
 
     async refreshLabels(): Promise<void> {
-      const response = await deps.fetch(`${base()}/api/labels`);
+      requireMirror();
+      const response = await deps.mirror.getLabels();
       if (!response.ok) throw new ZoneLabelsError('labels fetch failed', response.status);
       const body: unknown = await response.json();
       const labels = isObject(body) && Array.isArray(body.labels) ? body.labels : [];
@@ -124,16 +116,12 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
     },
 
     async setLabel(zoneId: ZoneId, kind: string, extras: LabelExtras = {}): Promise<ZoneLabel> {
-      const url = labelPath(zoneId);
-      const headers = await authHeaders();
-      const response = await deps.fetch(url, {
-        method: 'PUT',
-        headers,
-        body: JSON.stringify({
-          kind,
-          zoneName: extras.zoneName ?? null,
-          customerId: extras.customerId ?? null,
-        }),
+      requireMirror();
+      const token = await adminToken();
+      const response = await deps.mirror.putLabel(token, zoneId, {
+        kind,
+        zoneName: extras.zoneName ?? null,
+        customerId: extras.customerId ?? null,
       });
       if (!response.ok) throw new ZoneLabelsError('set label failed', response.status);
       const stored = (await response.json()) as ZoneLabel;
@@ -142,9 +130,9 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
     },
 
     async deleteLabel(zoneId: ZoneId): Promise<void> {
-      const url = labelPath(zoneId);
-      const headers = await authHeaders();
-      const response = await deps.fetch(url, { method: 'DELETE', headers });
+      requireMirror();
+      const token = await adminToken();
+      const response = await deps.mirror.deleteLabel(token, zoneId);
       if (!response.ok && response.status !== 404) {
         throw new ZoneLabelsError('delete failed', response.status);
       }
@@ -159,9 +147,8 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
      * that fails with its message.
      */
     async verifyAdmin(password: string): Promise<boolean> {
-      const response = await deps.fetch(`${base()}/api/whoami`, {
-        headers: { Authorization: `Bearer ${password}` },
-      });
+      requireMirror();
+      const response = await deps.mirror.whoami(password);
       const { status } = response;
       if (status === 429 || status >= 500) {
         const fallback =
@@ -187,9 +174,8 @@ export type ZoneLabels = ReturnType<typeof createZoneLabels>;
 
 const zoneLabels = createZoneLabels({
   store: { getItem, setItem },
-  baseUrl: () => appConfig().zoneLabelsApiUrl ?? '',
+  mirror,
   getAdminToken,
-  fetch: mirrorFetch,
 });
 
 export const { getCachedLabel, refreshLabels, setLabel, deleteLabel, verifyAdmin } = zoneLabels;

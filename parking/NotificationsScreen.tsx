@@ -9,7 +9,7 @@ import { exactAlarmsAllowed, openExactAlarmSettings } from '../platform/exactAla
 import { Banner } from '../ui/Banner';
 import { Button } from '../ui/Button';
 import { Toggle } from '../ui/Toggle';
-import { refreshParkingNotification } from './lifecycle';
+import { refreshParkingNotification } from './appLifecycle';
 import {
   DEFAULT_LEAD_MINUTES,
   getCountdownEnabled,

@@ -1,4 +1,4 @@
-import type { ParkingArea } from '../areas/areasStore';
+import type { ParkingArea } from '../areas/areaTypes';
 import { isObject } from '../lib/isObject';
 import { getItem, multiRemove, removeItem, setItem } from '../platform/kv';
 import { logLine } from '../service/debugLog';

@@ -1,8 +1,10 @@
-import { countdownBridge, createCountdownBridge, type KrbNotifyModule } from './countdownBridge';
+import type { KrbNotifyCountdown } from '../platform/countdown';
+import { countdownLookups, installCountdownModule } from '../platform/fakes/countdown';
+import { countdownBridge, createCountdownBridge, type CountdownBridge } from './countdownBridge';
 
 function fakeModule(pending: unknown, active: unknown = true) {
   const calls: unknown[][] = [];
-  const module: KrbNotifyModule = {
+  const module: KrbNotifyCountdown = {
     showSession: async (...args) => {
       calls.push(['showSession', ...args]);
       return 'shown: ongoing';
@@ -30,6 +32,20 @@ describe('countdown bridge without the module', () => {
 });
 
 describe('countdown bridge with the module', () => {
+  it('looks the module up once, when it is first loaded, and serves it', async () => {
+    const { module, calls } = fakeModule('extend');
+    installCountdownModule(module);
+    let bridge: CountdownBridge | undefined;
+    jest.isolateModules(() => {
+      bridge = (require('./countdownBridge') as typeof import('./countdownBridge')).countdownBridge;
+    });
+    expect(bridge?.hasNativeCountdown).toBe(true);
+    await bridge?.showSession('t', 'b', 1, 'End', 'Extend');
+    expect(await bridge?.consumePendingAction()).toBe('extend');
+    expect(calls).toEqual([['showSession', 't', 'b', 1, 'End', 'Extend']]);
+    expect(countdownLookups.count).toBe(1);
+  });
+
   it('passes the five values in order and returns the result unchanged', async () => {
     const { module, calls } = fakeModule(null);
     const bridge = createCountdownBridge(module);

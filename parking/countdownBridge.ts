@@ -1,5 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
-import { NativeModules } from 'react-native';
+import { lookUpCountdownModule, type KrbNotifyCountdown } from '../platform/countdown';
 
 // The app's optional native countdown module: an ongoing notification with
 // the time left and two buttons, whose presses it keeps until the app asks.
@@ -7,23 +6,10 @@ import { NativeModules } from 'react-native';
 
 export type PendingAction = 'end' | 'extend';
 
-export type KrbNotifyModule = {
-  showSession(
-    title: string,
-    body: string,
-    endMs: number,
-    endLabel: string,
-    secondLabel: string,
-  ): Promise<unknown>;
-  clearSession(): Promise<unknown>;
-  consumePendingAction(): Promise<unknown>;
-  hasActiveSession(): Promise<unknown>;
-};
-
 export type CountdownBridge = {
   hasNativeCountdown: boolean;
   /** Resolves with what the module reports, for the debug log. */
-  showSession: KrbNotifyModule['showSession'];
+  showSession: KrbNotifyCountdown['showSession'];
   clearSession(): Promise<void>;
   consumePendingAction(): Promise<PendingAction | null>;
   hasActiveSession(): Promise<boolean>;
@@ -31,7 +17,7 @@ export type CountdownBridge = {
 
 export const NO_NATIVE_MODULE = 'no-native-module';
 
-export function createCountdownBridge(module: KrbNotifyModule | null): CountdownBridge {
+export function createCountdownBridge(module: KrbNotifyCountdown | null): CountdownBridge {
   if (!module) {
     return {
       hasNativeCountdown: false,
@@ -56,12 +42,6 @@ export function createCountdownBridge(module: KrbNotifyModule | null): Countdown
   };
 }
 
-// Looked up once, by name, when the app loads; a module of either kind serves.
-function lookUpModule(): KrbNotifyModule | null {
-  const expoModule = requireOptionalNativeModule<KrbNotifyModule>('KrbNotify');
-  const legacyModule = NativeModules.KrbNotify as KrbNotifyModule | undefined;
-  return expoModule ?? legacyModule ?? null;
-}
-
-export const countdownBridge: CountdownBridge = createCountdownBridge(lookUpModule());
+// Looked up once, by name, when the app loads.
+export const countdownBridge: CountdownBridge = createCountdownBridge(lookUpCountdownModule());
 export const hasNativeCountdown = countdownBridge.hasNativeCountdown;

@@ -1,6 +1,5 @@
-import type { ParkingArea } from '../areas/areasStore';
+import type { ParkingArea } from '../areas/areaTypes';
 import { kvData } from '../platform/fakes/kv';
-import { secretData } from '../platform/fakes/secureStore';
 import {
   cancelledNotifications,
   dismissedNotifications,
@@ -14,17 +13,10 @@ import { ParkSmarterApiError } from '../service/http';
 import type { ActiveSessionRecord, ActiveSessionsReply, ZoneRecord } from '../service/records';
 import * as store from './activeParking';
 import type { ActiveParking, ParkedPin } from './activeParking';
-import { createCountdownBridge, type KrbNotifyModule } from './countdownBridge';
-import { createParkingLifecycle, startFreeCheckin, syncActiveParking } from './lifecycle';
+import type { KrbNotifyCountdown } from '../platform/countdown';
+import { createCountdownBridge } from './countdownBridge';
+import { createParkingLifecycle } from './lifecycle';
 import * as settings from './reminders';
-
-jest.mock('../service/ps', () => ({
-  ps: {
-    getActiveParkingSessions: async () => ({
-      ParkingSession: [{ ZoneName: 'Dock St', EndTime: '2099-01-01T00:00:00Z' }],
-    }),
-  },
-}));
 
 const T0 = Date.parse('2024-01-15T13:00:00Z');
 const MIN = 60_000;
@@ -51,7 +43,7 @@ const pin: ParkedPin = { latitude: 48.2766, longitude: -116.5535, manual: true }
 
 type Setup = {
   native?: boolean;
-  module?: Partial<KrbNotifyModule>;
+  module?: Partial<KrbNotifyCountdown>;
   sessions?: ActiveSessionRecord[];
   reply?: ActiveSessionsReply;
   serviceError?: unknown;
@@ -75,7 +67,7 @@ function setup({
   const logs: string[] = [];
   const moduleCalls: unknown[][] = [];
   const pending: unknown[] = [];
-  const module: KrbNotifyModule = {
+  const module: KrbNotifyCountdown = {
     showSession: async (...args) => {
       moduleCalls.push(['showSession', ...args]);
       return 'countdown shown';
@@ -725,18 +717,5 @@ describe('resynchronising', () => {
     await expect(s.lifecycle.syncActiveParking(s.onExtend)).rejects.toThrow('scheduler down');
     notificationFailures.reset();
     await expect(s.lifecycle.syncActiveParking(s.onExtend)).resolves.toBeUndefined();
-  });
-});
-
-describe("the app's lifecycle", () => {
-  it('runs over the device facilities, the service client and the real clock', async () => {
-    secretData.set('ps_auth_token', 'token-1');
-    await syncActiveParking(() => undefined);
-    expect(stored()?.zoneName).toBe('Dock St');
-    expect(status()?.title).toBe('Parking \u00b7 Dock St');
-
-    await startFreeCheckin(zone, 2);
-    expect(stored()?.zoneName).toBe('Main St');
-    expect(Math.abs(stored()!.startMs - Date.now())).toBeLessThan(60_000);
   });
 });

@@ -1,24 +1,17 @@
-import type { ParkingArea } from '../areas/areasStore';
+import type { ParkingArea } from '../areas/areaTypes';
 import { failureDetail } from '../lib/failureText';
-import { formatTimeOfDay } from '../platform/locale';
-import * as platformNotifications from '../platform/notifications';
 import type { LocalNotification, NotificationChannel } from '../platform/notifications';
-import { logLine } from '../service/debugLog';
-import { ps } from '../service/ps';
-import { secureTokenStore } from '../service/tokenStore';
 import type { ParkSmarterClient } from '../service/operations';
 import { listOf, type ActiveSessionRecord, type ZoneRecord } from '../service/records';
-import * as activeParkingStore from './activeParking';
 import { parseApiTime, type ActiveParking, type ParkedPin } from './activeParking';
-import { countdownBridge, type CountdownBridge } from './countdownBridge';
-import { offerExactAlarmsOnce } from './exactAlarmOffer';
-import * as reminderSettings from './reminders';
+import type { CountdownBridge } from './countdownBridge';
 import { REMINDER_CHANNEL_ID } from './reminders';
 
 // Starts, extends, ends and resynchronises the one parking countdown, and
 // keeps the status notification and the expiry reminder in step with it.
 // The countdown lives on the phone only: nothing here buys or stops anything
-// on the service.
+// on the service. Everything it works with comes in `deps`; the app's own
+// instance is wired in appLifecycle.ts.
 
 export const STATUS_NOTIFICATION_ID = 'parking-status';
 export const EXPIRY_NOTIFICATION_ID = 'parking-expiry';
@@ -39,15 +32,15 @@ const STATUS_CHANNEL: NotificationChannel = {
 
 export type LifecycleDeps = {
   store: Pick<
-    typeof activeParkingStore,
+    typeof import('./activeParking'),
     'getActiveParking' | 'setActiveParking' | 'clearActiveParking' | 'setParkedPin'
   >;
   notifications: Pick<
-    typeof platformNotifications,
+    typeof import('../platform/notifications'),
     'schedule' | 'cancelScheduled' | 'dismiss' | 'setChannel'
   >;
   settings: Pick<
-    typeof reminderSettings,
+    typeof import('./reminders'),
     | 'getCountdownEnabled'
     | 'getRemindersEnabled'
     | 'getReminderLeadMinutes'
@@ -389,27 +382,3 @@ export function createParkingLifecycle(deps: LifecycleDeps) {
     discoverPaidSession,
   };
 }
-
-const lifecycle = createParkingLifecycle({
-  store: activeParkingStore,
-  notifications: platformNotifications,
-  settings: reminderSettings,
-  bridge: countdownBridge,
-  offerExactAlarms: offerExactAlarmsOnce,
-  client: ps,
-  hasAuthToken: async () => Boolean(await secureTokenStore.getAuthToken()),
-  now: () => Date.now(),
-  log: logLine,
-  formatTime: formatTimeOfDay,
-});
-
-export const {
-  startFreeCheckin,
-  startAreaParking,
-  startPaidSession,
-  extendAreaParking,
-  endActiveParking,
-  pinParkedSpot,
-  refreshParkingNotification,
-  syncActiveParking,
-} = lifecycle;

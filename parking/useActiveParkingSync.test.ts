@@ -2,10 +2,11 @@ import { renderHook } from '@testing-library/react-native';
 
 import { foregroundListenerCount, setAppState } from '../platform/fakes/appState';
 import type { ZoneRecord } from '../service/records';
-import { syncActiveParking, type OnExtend } from './lifecycle';
+import { syncActiveParking } from './appLifecycle';
+import type { OnExtend } from './lifecycle';
 import { useActiveParkingSync } from './useActiveParkingSync';
 
-jest.mock('./lifecycle', () => ({ syncActiveParking: jest.fn() }));
+jest.mock('./appLifecycle', () => ({ syncActiveParking: jest.fn() }));
 
 const sync = jest.mocked(syncActiveParking);
 const zone: ZoneRecord = { ZoneId: 41, ZoneName: 'Main St' };

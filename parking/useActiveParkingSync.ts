@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { onForeground } from '../platform/appState';
 import type { ZoneRecord } from '../service/records';
-import { syncActiveParking } from './lifecycle';
+import { syncActiveParking } from './appLifecycle';
 
 /** The two moves a resynchronisation may make after an "extend" press. */
 export type ParkingNavigation = {

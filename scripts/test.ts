@@ -98,6 +98,10 @@ const STEPS: Step[] = [
   },
   { name: 'Lint', run: () => command('ESLint', 'npx', ['eslint', '.', '--max-warnings=0']) },
   {
+    name: 'Import circles',
+    run: () => command('The import-circle check', 'npm', ['run', '--silent', 'lint:circles']),
+  },
+  {
     name: 'Formatting',
     run: () => command('The Prettier check', 'npx', ['prettier', '--check', '.']),
   },

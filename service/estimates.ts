@@ -1,7 +1,6 @@
 import { numberOf, type EstimateItem, type SingleEstimateReply } from './records';
 
-// Two tests of the service's estimates, the money form of its amounts and the
-// query of a single estimate. Free of the client's wiring, so the price ladder
+// Two tests of the service's estimates and the query of a single estimate. Free of the client's wiring, so the price ladder
 // and its benchmark can use them under Node.
 
 type Id = number | string;
@@ -26,13 +25,6 @@ export function singleEstimateQuery(args: SingleEstimateArgs) {
     VehicleID: args.vehicleId,
     CCID: args.creditCardId,
   };
-}
-
-/** Fixed point, rounded half up to the nearest hundredth of the decimal value. */
-export function twoDecimals(amount: number): string {
-  const [mantissa, exponent] = amount.toExponential(14).split('e');
-  const cents = Math.round(Number(`${mantissa}e${Number(exponent) + 2}`));
-  return (cents / 100).toFixed(2);
 }
 
 export function isFreeEstimate(reply: SingleEstimateReply | null | undefined): boolean {

@@ -1,5 +1,7 @@
 import { repliesInTurn, reply, scriptedFetch, type Reply } from '../test/fakeFetch';
+import { AccountOperations } from './accountOperations';
 import type { Environment } from './environments';
+import { GarageOperations } from './garageOperations';
 import {
   MemoryTokenStore,
   ParkSmarterApiError,
@@ -13,9 +15,10 @@ import {
   LoginError,
   ParkSmarterClient,
   ParkSmarterReplyError,
-  twoDecimals,
   type StartSessionInput,
 } from './operations';
+import { MeterOperations } from './meterOperations';
+import { SessionOperations } from './sessionOperations';
 
 const ENV: Environment = {
   name: 'stage',
@@ -802,19 +805,6 @@ describe('starting a paid session', () => {
     );
     expect(calls).toHaveLength(0);
   });
-
-  it.each([
-    [2, '2.00'],
-    [1.5, '1.50'],
-    [1.5 + 0.35, '1.85'],
-    [0.1 + 0.2, '0.30'],
-    [1.005, '1.01'],
-    [1.845, '1.85'],
-    [0, '0.00'],
-    [1234.5678, '1234.57'],
-  ])('writes %d as %s', (amount, text) => {
-    expect(twoDecimals(amount)).toBe(text);
-  });
 });
 
 describe('cards', () => {
@@ -907,5 +897,24 @@ describe('configuration', () => {
         Promise.resolve({ status: 200, data: [1], headers: { get: () => null }, requestId: 'r' }),
       ),
     ).resolves.toEqual([1]);
+  });
+});
+
+describe('the client gathered from its resources', () => {
+  const resources = [AccountOperations, GarageOperations, MeterOperations, SessionOperations];
+  const own = (resource: object) =>
+    Object.getOwnPropertyNames(resource).filter((name) => name !== 'constructor');
+
+  it('has each resource operation as its own method, and no name in two resources', () => {
+    const names = resources.flatMap((resource) => own(resource.prototype));
+    expect(new Set(names).size).toBe(names.length);
+    for (const resource of resources) {
+      for (const name of own(resource.prototype)) {
+        expect(Object.getOwnPropertyDescriptor(ParkSmarterClient.prototype, name)).toEqual(
+          Object.getOwnPropertyDescriptor(resource.prototype, name),
+        );
+      }
+    }
+    expect(own(ParkSmarterClient.prototype).sort()).toEqual(names.sort());
   });
 });

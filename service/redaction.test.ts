@@ -2,27 +2,13 @@ import * as fc from 'fast-check';
 
 import { reply, scriptedFetch } from '../test/fakeFetch';
 import { HttpClient, MemoryTokenStore, type JsonValue } from './http';
+import { ParkSmarterClient } from './operations';
 import { redact, redactedJson, redactText } from './redaction';
 
-const SECRET_NAMES = [
-  'Auth_Token',
-  'Application_Token',
-  'ParkSmarter_SessionId',
-  'SessionId',
-  'Password',
-  'OldPassword',
-  'NewPassword',
-  'CCNumber',
-  'CCExpDate',
-  'CCZip',
-  'CCFirstSix',
-  'CCLastFour',
-  'CardLastFour',
-  'ProviderAuth',
-  'ProviderIdentity',
-  'ApplicationToken',
-  'ConfirmationCode',
-];
+// A sample of the field names that carry secrets, for the structural properties below (any
+// depth, any letter case, in lists); which names the service's requests and replies actually
+// carry is shown by the operations table at the end.
+const SAMPLE_SECRET_NAMES = ['Auth_Token', 'Password', 'CCNumber', 'ConfirmationCode'];
 
 // Secrets all begin with a mark that no other generated text can contain.
 const MARK = 'ZQX';
@@ -35,7 +21,7 @@ const anyCase = (name: string) =>
     .map((upper) =>
       [...name].map((c, i) => (upper[i] ? c.toUpperCase() : c.toLowerCase())).join(''),
     );
-const secretKey = fc.constantFrom(...SECRET_NAMES).chain(anyCase);
+const secretKey = fc.constantFrom(...SAMPLE_SECRET_NAMES).chain(anyCase);
 const scalar = fc.oneof(
   plainText,
   fc.integer(),
@@ -158,5 +144,92 @@ describe('redaction', () => {
     ['plain text, nothing hidden', 'plain text, nothing hidden'],
   ])('masks secrets in the raw text %j', (text, expected) => {
     expect(redactText(text)).toBe(expected);
+  });
+});
+
+// Each kind of secret the app sends or receives, in the log of the real operation that
+// carries it: the secret values never show, the plain values beside them still do.
+describe('the request log of the operations that carry secrets', () => {
+  type Row = [
+    what: string,
+    run: (client: ParkSmarterClient) => Promise<unknown>,
+    answer: object,
+    kept: string[],
+  ];
+  const rows: Row[] = [
+    [
+      'any signed-in request (its token headers)',
+      (c) => c.getUserDetail(),
+      { FirstName: 'Ann' },
+      ['Ann'],
+    ],
+    [
+      'signing in by phone',
+      (c) => c.loginWithPhone({ phoneNumber: '2085550100', password: 'ZQXpassword' }),
+      { Auth_Token: 'ZQXnewtoken', SessionId: 'ZQXnewsession', Message: 'Welcome' },
+      ['2085550100', 'Welcome'],
+    ],
+    [
+      'signing in with Apple',
+      (c) =>
+        c.loginWithApple({
+          emailAddress: 'ann@example.test',
+          providerAuth: 'ZQXproviderauth',
+          providerIdentity: 'ZQXprovideridentity',
+        }),
+      { Auth_Token: 'ZQXappletoken' },
+      ['ann@example.test'],
+    ],
+    [
+      'changing the password',
+      (c) => c.updatePassword({ oldPassword: 'ZQXold', newPassword: 'ZQXnew' }),
+      {},
+      ['/api/Password'],
+    ],
+    [
+      'verifying the phone',
+      (c) => c.verifyUser({ phoneNumber: '2085550100', code: 'ZQX123456' }),
+      {},
+      ['12085550100'],
+    ],
+    ['checking the application', (c) => c.getApplicationValidity(), { Valid: true }, ['Valid']],
+    [
+      'adding a card',
+      (c) =>
+        c.addCard({
+          cardNumber: 'ZQX4111111111111111',
+          alias: 'Work card',
+          expDate: 'ZQX1230',
+          zipCode: 'ZQX83864',
+        }),
+      { CreditCards: [{ CCAlias: 'Work card', CCFirstSix: 'ZQX411111', CCLastFour: 'ZQX1111' }] },
+      ['Work card'],
+    ],
+    [
+      'reading past sessions',
+      (c) => c.getPastParkingSessions(),
+      { ParkingSession: [{ Zone: 'DSB01', CardLastFour: 'ZQX4242' }] },
+      ['DSB01'],
+    ],
+  ];
+
+  it.each(rows)('hides the secrets of %s', async (_what, run, answer, kept) => {
+    const lines: string[] = [];
+    const tokens = new MemoryTokenStore();
+    tokens.setAuthToken('ZQXauthtoken');
+    tokens.setSessionId('ZQXsessionid');
+    const client = new ParkSmarterClient({
+      environment: { name: 'test', baseUrl: 'https://api.example.test', appToken: 'ZQXapptoken' },
+      tokens,
+      fetchImpl: scriptedFetch(() => reply(200, answer)).fetchImpl,
+      logRequests: true,
+      logSink: (line) => lines.push(line),
+    });
+    await run(client);
+    const log = lines.join('\n');
+    expect(lines.length).toBeGreaterThanOrEqual(2);
+    expect(log).not.toContain(MARK);
+    expect(log).toContain('<redacted');
+    for (const value of kept) expect(log).toContain(value);
   });
 });

@@ -11,6 +11,7 @@ jest.mock('../platform/share', () => jest.requireActual('../platform/fakes/share
 jest.mock('../platform/alert', () => jest.requireActual('../platform/fakes/alert'));
 jest.mock('../platform/config', () => jest.requireActual('../platform/fakes/config'));
 jest.mock('../platform/locale', () => jest.requireActual('../platform/fakes/locale'));
+jest.mock('../platform/countdown', () => jest.requireActual('../platform/fakes/countdown'));
 jest.mock('../platform/notifications', () => jest.requireActual('../platform/fakes/notifications'));
 jest.mock('../platform/exactAlarms', () => jest.requireActual('../platform/fakes/exactAlarms'));
 jest.mock('../platform/location', () => jest.requireActual('../platform/fakes/location'));

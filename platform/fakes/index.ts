@@ -1,6 +1,7 @@
 import { resetAlerts } from './alert';
 import { resetAppState } from './appState';
 import { resetAppConfig } from './config';
+import { resetCountdown } from './countdown';
 import { resetExactAlarms } from './exactAlarms';
 import { resetFiles } from './files';
 import { resetKv } from './kv';
@@ -16,6 +17,7 @@ export function resetPlatformFakes(): void {
   resetAlerts();
   resetAppState();
   resetAppConfig();
+  resetCountdown();
   resetExactAlarms();
   resetFiles();
   resetKv();
