@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+
 import type {
   FastifyError,
   FastifyInstance,
@@ -19,25 +21,47 @@ export class HttpError extends Error {
   }
 }
 
-/** Every failure answers JSON `{message}`; server faults are logged and not described to callers. */
+const PATH_SHOWN = 200;
+
+const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json');
+
+/**
+ * Every failure answers JSON `{message}`, whichever part of the server made it (a route, the
+ * router, the CORS handling); server faults are logged and not described to callers. Every
+ * reply tells browsers not to guess its type.
+ */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
         : 500;
-    if (status >= 500) {
+    if (error instanceof HttpError) reply.headers(error.headers);
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(status).send({ message: 'internal server error' });
     }
-    if (error instanceof HttpError) reply.headers(error.headers);
     return reply.code(status).send({ message: error.message });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({ message: `no route for ${request.method} ${request.url.split('?')[0]}` }),
+    reply.code(404).send({
+      message: `no route for ${request.method} ${request.url.split('?')[0].slice(0, PATH_SHOWN)}`,
+    }),
   );
+  // Node answers a request without Host with an empty 400 of its own unless the server takes it.
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(request.headers.host ? undefined : new HttpError(400, 'the request names no Host'));
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (reply.statusCode < 400 || isJson(reply.getHeader('content-type'))) {
+      done(null, payload);
+      return;
+    }
+    const text = typeof payload === 'string' && payload.length > 0 ? payload : null;
+    reply.type('application/json; charset=utf-8');
+    done(null, JSON.stringify({ message: text ?? STATUS_CODES[reply.statusCode] ?? 'error' }));
+  });
 }
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
