@@ -9,7 +9,12 @@ import { createFailureLimiter, type FailureLimits } from './failureLimiter';
 import { installMirrorFaults } from './faults';
 import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
 import { registerJsonBodyParser } from '../shared/jsonBody';
-import { logOneLinePerRequest, mirrorLogger, type MirrorLogOptions } from './logger';
+import {
+  loggingOptions,
+  logOneLinePerRequest,
+  mirrorLogger,
+  type MirrorLogOptions,
+} from './logger';
 import type { MirrorRepository } from './repository';
 import { areaRoutes } from './routes/areas';
 import type { RouteContext } from './routes/context';
@@ -92,8 +97,7 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
       // A request without Host is answered by the mirror in its own form, not by Node's empty 400.
       requireHostHeader: false,
     },
-    ...(logger ? { loggerInstance: logger } : {}),
-    disableRequestLogging: true,
+    ...loggingOptions(logger),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: describeSchemaError,
   });

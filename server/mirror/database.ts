@@ -48,7 +48,7 @@ function openPostgres(
   // when one is next needed.
   pool.on('error', (error) => {
     log?.warn(
-      { err: { message: error.message } },
+      { error: error.message },
       'database connection ended while idle; a new one is opened when needed',
     );
   });

@@ -41,7 +41,7 @@ export function guardRepository(
     if (downSince !== null) return;
     downSince = now();
     log.error(
-      { err: { message: (error as Error)?.message ?? String(error) } },
+      { error: (error as Error)?.message ?? String(error) },
       `database unreachable: reads are answered from the last good replies for up to ${Math.round(staleReadsMs / 1000)} s, writes with 503`,
     );
   };

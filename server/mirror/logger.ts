@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
 
 import { clientAddress } from './clientAddress';
@@ -21,6 +21,17 @@ export function mirrorLogger(options: MirrorLogOptions = {}): FastifyBaseLogger 
     (options.stream as DestinationStream | undefined) ??
     pino.destination({ fd: process.stdout.fd, sync: false });
   return pino({ level: options.level ?? 'info' }, destination);
+}
+
+/**
+ * Fastify's options for the mirror's logging: the logger, and the framework's own request lines
+ * off (the line of logOneLinePerRequest takes their place).
+ */
+export function loggingOptions(logger: FastifyBaseLogger | undefined) {
+  return {
+    ...(logger ? { loggerInstance: logger } : {}),
+    logController: new LogController({ disableRequestLogging: true }),
+  };
 }
 
 const pathOf = (url: string) => {
