@@ -15,7 +15,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 const rootAt = process.argv.indexOf('--root');
 const ROOT = resolve(rootAt >= 0 ? process.argv[rootAt + 1] : join(import.meta.dirname, '..'));
 const OWN_MODULES = join(ROOT, 'modules') + sep;
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 
 // Groups whose code needs, or reports to, Google's services on the phone.
 const FORBIDDEN = [

@@ -7,7 +7,7 @@ import { ROOT, run } from '../../scripts/proc';
 // exported for the web with this project's installed packages, so the two
 // builds differ only in the app's own code and what it imports.
 
-export const BARE_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+export const BARE_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 /** What the blank app shows once it has started. */
 export const BARE_APP_TEXT = 'Open up App.tsx to start working on your app!';
 
