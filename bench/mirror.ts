@@ -14,6 +14,7 @@ import {
   startBareServer,
   startFastifyBaseline,
   startMirror,
+  stopServer,
   type FixedBody,
   type ServerChild,
 } from './lib/servers';
@@ -105,14 +106,6 @@ async function mirrorBodies(mirrorUrl: string, size: number): Promise<FixedBody>
   };
 }
 
-function stop({ child }: ServerChild): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 type Row = { size: number; encoding: 'plain' | 'gzip' };
 type Side = 'mirror' | 'fastify' | 'bare';
 const SIDES: Side[] = ['mirror', 'fastify', 'bare'];
@@ -128,7 +121,7 @@ async function main(): Promise<void> {
     return child;
   };
   const stopped = async (server: ServerChild) => {
-    await stop(server);
+    await stopServer(server);
     running.delete(server);
   };
   const dataDirOf = (size: number) => path.join(dir, String(size));
@@ -220,7 +213,7 @@ async function main(): Promise<void> {
     }
     report(goals);
   } finally {
-    for (const server of running) await stop(server);
+    for (const server of running) await stopServer(server);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -4,17 +4,12 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { DEFAULT_STATEMENT_TIMEOUT_MS, openDatabase } from '../server/mirror/database';
-import { createRepository } from '../server/mirror/repository';
-import {
-  postgresUnavailableReason,
-  startThrowawayPostgres,
-  type ThrowawayPostgres,
-} from '../server/mirror/testing/postgres';
+import { DEFAULT_STATEMENT_TIMEOUT_MS } from '../server/mirror/database';
+import { startBenchPostgres, type ThrowawayPostgres } from './lib/postgres';
 import { sampleZone } from '../server/mirror/testing/samples';
 import { pinLoadGenerator } from './lib/cpuSplit';
 import { report, runBench } from './lib/report';
-import { BENCH_ADMIN_TOKEN, startMirror, type ServerChild } from './lib/servers';
+import { BENCH_ADMIN_TOKEN, seedZones, startMirror, type ServerChild } from './lib/servers';
 
 // A PostgreSQL outage of 5 s under load: a mirror with its default settings on a throwaway
 // cluster, read by 50 connections with gzip while a zone sync is sent every 100 ms; the cluster
@@ -53,19 +48,13 @@ async function write(url: string, n: number): Promise<Write> {
 }
 
 async function main(): Promise<void> {
-  const unavailable = postgresUnavailableReason();
-  if (unavailable) throw new Error(`no throwaway PostgreSQL here: ${unavailable}`);
   const split = pinLoadGenerator(2);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kerbly-bench-outage-'));
   let cluster: ThrowawayPostgres | undefined;
   let mirror: ServerChild | undefined;
   try {
-    cluster = await startThrowawayPostgres();
-    const repository = await createRepository(
-      openDatabase({ databaseUrl: cluster.url, dataDir: dir }),
-    );
-    await repository.syncZones(Array.from({ length: ZONES }, (_, i) => sampleZone(100000 + i)));
-    await repository.close();
+    cluster = await startBenchPostgres();
+    await seedZones(dir, ZONES, cluster.url);
     const logFile = path.join(dir, 'mirror.log');
     mirror = await startMirror(dir, {
       logFile,

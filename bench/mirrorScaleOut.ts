@@ -4,18 +4,11 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { openDatabase } from '../server/mirror/database';
-import { createRepository } from '../server/mirror/repository';
-import {
-  postgresUnavailableReason,
-  startThrowawayPostgres,
-  type ThrowawayPostgres,
-} from '../server/mirror/testing/postgres';
-import { sampleZone } from '../server/mirror/testing/samples';
+import { startBenchPostgres, type ThrowawayPostgres } from './lib/postgres';
 import { pinLoadGenerator } from './lib/cpuSplit';
 import { median } from './lib/measure';
 import { ratioFigure, report, runBench } from './lib/report';
-import { startMirror, type ServerChild } from './lib/servers';
+import { seedZones, startMirror, stopServer, type ServerChild } from './lib/servers';
 
 // Two mirror instances on one PostgreSQL database, each on a core of its own, against one of
 // them alone: GET /api/zones at 500 zones with gzip, 100 connections to each instance. The
@@ -48,17 +41,7 @@ async function load(url: string, seconds: number) {
   };
 }
 
-function stop({ child }: ServerChild): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 async function main(): Promise<void> {
-  const unavailable = postgresUnavailableReason();
-  if (unavailable) throw new Error(`no throwaway PostgreSQL here: ${unavailable}`);
   const split = pinLoadGenerator(2);
   const [first, second] = split ? split.servers.split(',') : [undefined, undefined];
   if (split)
@@ -67,12 +50,8 @@ async function main(): Promise<void> {
   let cluster: ThrowawayPostgres | undefined;
   const instances: ServerChild[] = [];
   try {
-    cluster = await startThrowawayPostgres();
-    const repository = await createRepository(
-      openDatabase({ databaseUrl: cluster.url, dataDir: dir }),
-    );
-    await repository.syncZones(Array.from({ length: ZONES }, (_, i) => sampleZone(100000 + i)));
-    await repository.close();
+    cluster = await startBenchPostgres();
+    await seedZones(dir, ZONES, cluster.url);
     const env = { MIRROR_DATABASE_URL: cluster.url };
     for (const [i, cores] of [first, second].entries()) {
       instances.push(
@@ -114,7 +93,7 @@ async function main(): Promise<void> {
       },
     ]);
   } finally {
-    for (const instance of instances) await stop(instance);
+    for (const instance of instances) await stopServer(instance);
     cluster?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -198,12 +198,25 @@ export function rawGet(
   });
 }
 
-/** A mirror data folder holding `count` zones. */
-export async function seedZones(dataDir: string, count: number): Promise<void> {
-  const repository = await createRepository(openDatabase({ dataDir }));
+/** A mirror data folder, or the PostgreSQL database at `databaseUrl`, holding `count` zones. */
+export async function seedZones(
+  dataDir: string,
+  count: number,
+  databaseUrl?: string,
+): Promise<void> {
+  const repository = await createRepository(openDatabase({ dataDir, databaseUrl }));
   const zones = Array.from({ length: count }, (_, i) => sampleZone(100000 + i));
   for (let i = 0; i < zones.length; i += 5000) {
     await repository.syncZones(zones.slice(i, i + 5000));
   }
   await repository.close();
+}
+
+/** Stops a server child and waits for it to go. */
+export function stopServer({ child }: ServerChild): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 }

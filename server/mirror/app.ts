@@ -83,14 +83,19 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
     : options.log
       ? mirrorLogger(options.log)
       : undefined;
-  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  // Node refuses a headers limit longer than the whole request's.
+  const headersTimeout = Math.min(
+    options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS,
+    requestTimeout,
+  );
   const app = Fastify({
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy ?? false),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: answerFrameworkError,
     forceCloseConnections: true,
-    requestTimeout: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    requestTimeout,
     http: {
       headersTimeout,
       connectionsCheckingInterval: Math.min(TIME_LIMIT_CHECK_MS, headersTimeout),

@@ -77,3 +77,9 @@ it('stores nothing from a text body', async () => {
   ]);
   expect((await app.inject({ url: '/api/zones' })).json()).toEqual({ zones: [] });
 });
+
+it('answers an HTTP/1.0 request, which needs no Host', async () => {
+  const reply = parseReply((await request(['GET /api/zones HTTP/1.0'])).text);
+  expect(reply.status).toBe(200);
+  expect(JSON.parse(reply.body)).toEqual({ zones: [] });
+});

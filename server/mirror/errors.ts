@@ -48,9 +48,15 @@ export function installErrorReplies(app: FastifyInstance): void {
       message: `no route for ${request.method} ${request.url.split('?')[0].slice(0, PATH_SHOWN)}`,
     }),
   );
-  // Node answers a request without Host with an empty 400 of its own unless the server takes it.
+  // Node answers an HTTP/1.1 request without Host with an empty 400 of its own unless the server
+  // takes it; HTTP/1.0 needs none.
   app.addHook('onRequest', (request, _reply, done) => {
-    done(request.headers.host ? undefined : new HttpError(400, 'the request names no Host'));
+    const needsHost = request.raw.httpVersionMajor > 1 || request.raw.httpVersionMinor > 0;
+    done(
+      needsHost && !request.headers.host
+        ? new HttpError(400, 'the request names no Host')
+        : undefined,
+    );
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
