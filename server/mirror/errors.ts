@@ -1,5 +1,3 @@
-import { STATUS_CODES } from 'node:http';
-
 import type {
   FastifyError,
   FastifyInstance,
@@ -22,13 +20,14 @@ export class HttpError extends Error {
 }
 
 const PATH_SHOWN = 200;
-
-const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json');
+const PREFLIGHT_MESSAGE =
+  'a preflight request needs the Origin and Access-Control-Request-Method headers';
 
 /**
- * Every failure answers JSON `{message}`, whichever part of the server made it (a route, the
- * router, the CORS handling); server faults are logged and not described to callers. Every
- * reply tells browsers not to guess its type.
+ * Every failure answers JSON `{message}`, whichever part of the server refuses the request (a
+ * route, the router, the body parser, a request the CORS handling or Node would refuse in their
+ * own forms); server faults are logged and not described to callers. Every reply tells browsers
+ * not to guess its type.
  */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -58,15 +57,16 @@ export function installErrorReplies(app: FastifyInstance): void {
         : undefined,
     );
   });
+  // The CORS plugin refuses these in plain text; refused here first, in the usual form.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const preflight =
+      request.method === 'OPTIONS' &&
+      (!request.headers.origin || !request.headers['access-control-request-method']);
+    done(preflight ? new HttpError(400, PREFLIGHT_MESSAGE) : undefined);
+  });
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (reply.statusCode < 400 || isJson(reply.getHeader('content-type'))) {
-      done(null, payload);
-      return;
-    }
-    const text = typeof payload === 'string' && payload.length > 0 ? payload : null;
-    reply.type('application/json; charset=utf-8');
-    done(null, JSON.stringify({ message: text ?? STATUS_CODES[reply.statusCode] ?? 'error' }));
+    done(null, payload);
   });
 }
 
