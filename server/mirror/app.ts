@@ -4,7 +4,12 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { createAdminAuth } from './adminAuth';
 import { guardRepository } from './databaseGuard';
 import { DEFAULT_STATEMENT_TIMEOUT_MS } from './database';
-import { answerFrameworkError, describeSchemaError, installErrorReplies } from './errors';
+import {
+  answerClientError,
+  answerFrameworkError,
+  describeSchemaError,
+  installErrorReplies,
+} from './errors';
 import { createFailureLimiter, type FailureLimits } from './failureLimiter';
 import { installMirrorFaults } from './faults';
 import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
@@ -94,6 +99,7 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
     trustProxy: proxyTrust(options.trustProxy ?? false),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     forceCloseConnections: true,
     requestTimeout,
     http: {

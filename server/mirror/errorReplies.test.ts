@@ -46,6 +46,7 @@ it.each([
     400,
   ],
   ['a request without Host', ['GET /api/zones HTTP/1.1', 'Connection: close'], 400],
+  ['a request line that is no HTTP', ['GARBAGE'], 400],
   [
     'an unknown path',
     ['GET /api/<script>alert(1)</script> HTTP/1.1', 'Host: mirror', 'Connection: close'],

@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type {
   FastifyError,
   FastifyInstance,
@@ -106,4 +109,33 @@ export function describeSchemaError(
   const extra = first.params?.additionalProperty;
   const field = `${dataVar}${first.instancePath}${typeof extra === 'string' ? `/${extra}` : ''}`;
   return new HttpError(400, `${field} ${describeRule(first)}`);
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'the request took longer than the time limit to arrive'],
+  HPE_HEADER_OVERFLOW: [431, 'the request headers are too large'],
+};
+
+/**
+ * Requests Node refuses before they reach Fastify (a malformed request, one over the time
+ * limits), answered in the same `{message}` form as every other failure (the
+ * `clientErrorHandler` option).
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  // A reset connection has nobody to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'the request is not valid HTTP',
+  ];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

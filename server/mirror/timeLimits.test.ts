@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { readMirrorSettings } from './settings';
 import { ADMIN, mirrorOn, tempDataDir } from './testing/harness';
-import { rawExchange } from './testing/rawHttp';
+import { parseReply, rawExchange } from './testing/rawHttp';
 
 // A client that sends its request slowly, or never finishes it, loses its connection once the
 // time limits pass, rather than holding a socket for as long as it likes.
@@ -48,6 +48,10 @@ it('ends a request whose body trickles in', async () => {
   );
   expect(answer.closed).toBe(true);
   expect(answer.ms).toBeLessThan(REQUEST_LIMIT_MS + CHECK_SLACK_MS);
+  const reply = parseReply(answer.text);
+  expect(reply.status).toBe(408);
+  expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  expect(JSON.parse(reply.body)).toEqual({ message: expect.any(String) });
 });
 
 it('ends a request whose headers trickle in', async () => {
