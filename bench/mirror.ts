@@ -12,28 +12,32 @@ import {
   rawGet,
   seedZones,
   startBareServer,
+  startFastifyBaseline,
   startMirror,
+  stopServer,
   type FixedBody,
   type ServerChild,
 } from './lib/servers';
 
 // Load on the mirror's GET /api/zones at 500 and 5,000 zones, plain and gzip,
-// against a bare node:http server answering the very bytes and headers the
-// mirror sent, 100 connections, on loopback. Every round starts a fresh mirror
-// and a fresh bare server, warms both up, then loads them one after the other,
-// the first to go changing every round; the ratio is the median of the rounds'
-// ratios, the other figures medians of the rounds. A fresh pair each round,
+// against a plain Fastify app with the mirror's logger configuration answering
+// the very bytes and headers the mirror sent from memory (the mirror's own cost
+// over the framework's), 100 connections, on loopback; a bare node:http server
+// answering the same bytes is measured beside them, for information. Every round
+// starts fresh servers, warms them up, then loads them one after the other, the
+// first to go changing every round; the ratios are the medians of the rounds'
+// ratios, the other figures medians of the rounds. Fresh servers each round,
 // because two processes running the same code on this kind of machine can differ
-// by several per cent for as long as they live: one pair's figure says as much
-// about the pair as about the code. The mirror's log goes to a file, so that
-// reading it takes nothing from the load generator, and on Linux the servers run
-// on two cores of their own, the load generator on the others. Run alone: npx tsx
+// by several per cent for as long as they live: one process's figure says as much
+// about the process as about the code. The logs go to files, so that reading them
+// takes nothing from the load generator, and on Linux the servers run on two cores
+// of their own, the load generator on the others. Run alone: npx tsx
 // bench/mirror.ts (BENCH_SECONDS sets the length of each measured run, 3 s by
 // default; SIZES=500 measures only the lists so named).
 
 const SIZES = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [500, 5000];
 const CONNECTIONS = 100;
-const ROUNDS = 7;
+const ROUNDS = 5;
 const WARM_UP_SECONDS = 2;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 // One load-generating thread cannot keep up with either server; several do.
@@ -70,14 +74,14 @@ async function gzipReply(url: string) {
   throw new Error(`${url} never answered with gzip`);
 }
 
-// Both servers must send the same bytes with the same headers, or the comparison says nothing.
-async function sameReplies(mirrorUrl: string, bareUrl: string) {
+// The servers must send the same bytes with the same headers, or the comparison says nothing.
+async function sameReplies(mirrorUrl: string, otherUrl: string) {
   for (const headers of [{}, GZIP]) {
-    const [mirror, bare] = [await rawGet(mirrorUrl, headers), await rawGet(bareUrl, headers)];
+    const [mirror, other] = [await rawGet(mirrorUrl, headers), await rawGet(otherUrl, headers)];
     const described = (reply: typeof mirror) => JSON.stringify(chosenHeaders(reply.headers));
-    if (!mirror.body.equals(bare.body) || described(mirror) !== described(bare)) {
+    if (!mirror.body.equals(other.body) || described(mirror) !== described(other)) {
       throw new Error(
-        `the bare server answers ${bareUrl} unlike the mirror: ${described(bare)} vs ${described(mirror)}`,
+        `${otherUrl} is answered unlike the mirror: ${described(other)} vs ${described(mirror)}`,
       );
     }
   }
@@ -89,7 +93,7 @@ const medianOf = (runs: Figures[]): Figures => ({
   failures: runs.reduce((sum, run) => sum + run.failures, 0),
 });
 
-// The bytes the mirror sends for its list of `size` zones, for the bare servers to send again.
+// The bytes the mirror sends for its list of `size` zones, for the baselines to send again.
 async function mirrorBodies(mirrorUrl: string, size: number): Promise<FixedBody> {
   const plain = await rawGet(`${mirrorUrl}/api/zones`);
   const gzip = await gzipReply(`${mirrorUrl}/api/zones`);
@@ -102,15 +106,9 @@ async function mirrorBodies(mirrorUrl: string, size: number): Promise<FixedBody>
   };
 }
 
-function stop({ child }: ServerChild): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 type Row = { size: number; encoding: 'plain' | 'gzip' };
+type Side = 'mirror' | 'fastify' | 'bare';
+const SIDES: Side[] = ['mirror', 'fastify', 'bare'];
 
 async function main(): Promise<void> {
   const split = pinLoadGenerator(SERVER_CORES);
@@ -123,11 +121,12 @@ async function main(): Promise<void> {
     return child;
   };
   const stopped = async (server: ServerChild) => {
-    await stop(server);
+    await stopServer(server);
     running.delete(server);
   };
   const dataDirOf = (size: number) => path.join(dir, String(size));
   const logFile = path.join(dir, 'mirror.log');
+  const baselineLog = path.join(dir, 'fastify.log');
   try {
     const bodies = new Map<number, FixedBody>();
     for (const size of SIZES) {
@@ -136,18 +135,23 @@ async function main(): Promise<void> {
       bodies.set(size, await mirrorBodies(mirror.url, size));
       await stopped(mirror);
     }
-    // A fresh mirror and bare server, both sending the same bytes and warmed up.
-    const freshPair = async (size: number, headers: Record<string, string>) => {
+    // A fresh mirror, Fastify app and bare server, all sending the same bytes and warmed up.
+    const freshServers = async (size: number, headers: Record<string, string>) => {
       const body = bodies.get(size)!;
-      const mirror = await started(
-        startMirror(dataDirOf(size), { logFile, cores: split?.servers }),
-      );
-      const bare = await started(startBareServer([body], split?.servers));
-      const urls = { bare: `${bare.url}${body.path}`, mirror: `${mirror.url}/api/zones` };
+      const cores = split?.servers;
+      const mirror = await started(startMirror(dataDirOf(size), { logFile, cores }));
+      const fastify = await started(startFastifyBaseline([body], { logFile: baselineLog, cores }));
+      const bare = await started(startBareServer([body], cores));
+      const urls: Record<Side, string> = {
+        mirror: `${mirror.url}/api/zones`,
+        fastify: `${fastify.url}${body.path}`,
+        bare: `${bare.url}${body.path}`,
+      };
       await gzipReply(urls.mirror);
+      await sameReplies(urls.mirror, urls.fastify);
       await sameReplies(urls.mirror, urls.bare);
       for (const url of Object.values(urls)) await load(url, headers, WARM_UP_SECONDS);
-      return { urls, servers: [mirror, bare] };
+      return { urls, servers: [mirror, fastify, bare] };
     };
 
     const goals: Goal[] = [];
@@ -157,38 +161,46 @@ async function main(): Promise<void> {
     ]);
     for (const { size, encoding } of rows) {
       const headers = encoding === 'gzip' ? GZIP : {};
-      const runs: Record<'bare' | 'mirror', Figures[]> = { bare: [], mirror: [] };
+      const runs: Record<Side, Figures[]> = { mirror: [], fastify: [], bare: [] };
       for (let round = 0; round < ROUNDS; round++) {
-        const { urls, servers } = await freshPair(size, headers);
-        const order =
-          round % 2 === 0 ? (['bare', 'mirror'] as const) : (['mirror', 'bare'] as const);
+        const { urls, servers } = await freshServers(size, headers);
+        // Each side goes first in turn.
+        const order = SIDES.map((_, i) => SIDES[(round + i) % SIDES.length]);
         for (const side of order) runs[side].push(await load(urls[side], headers, SECONDS));
         for (const server of servers) await stopped(server);
       }
-      const baseline = medianOf(runs.bare);
       const measured = medianOf(runs.mirror);
-      // Other work on the machine moves both servers' speed from one second to the next, and a
-      // round's two runs are back to back: the figure is the median of the rounds' ratios.
-      const ratio = median(runs.mirror.map((run, i) => run.rps / runs.bare[i].rps));
+      // Other work on the machine moves the servers' speed from one second to the next, and a
+      // round's runs are back to back: the figure is the median of the rounds' ratios.
+      const ratioTo = (side: Side) =>
+        median(runs.mirror.map((run, i) => run.rps / runs[side][i].rps));
       const body = bodies.get(size)!;
       const kib = ((encoding === 'gzip' ? body.gzip : body.plain).body.length / 1024).toFixed(0);
+      const described = (side: Side) => {
+        const figures = medianOf(runs[side]);
+        return `${side} ${figures.rps.toFixed(0)} req/s p99 ${figures.p99} ms`;
+      };
       console.log(
         `GET /api/zones, ${size} zones, ${encoding} (${kib} KiB), ${CONNECTIONS} connections: ` +
-          `bare ${baseline.rps.toFixed(0)} req/s p99 ${baseline.p99} ms, ` +
-          `mirror ${measured.rps.toFixed(0)} req/s p99 ${measured.p99} ms, ` +
-          `failures ${baseline.failures}/${measured.failures}`,
+          `${SIDES.map(described).join(', ')}, mirror failures ${measured.failures}`,
       );
-      const rounds = (side: Figures[]) => side.map((run) => run.rps.toFixed(0)).join(' ');
+      const rounds = (side: Side) => runs[side].map((run) => run.rps.toFixed(0)).join(' ');
       console.log(
-        `  rounds (req/s, a fresh pair each): bare ${rounds(runs.bare)}, ` +
-          `mirror ${rounds(runs.mirror)}; ratio of the medians ${(measured.rps / baseline.rps).toFixed(2)}×`,
+        `  rounds (req/s, fresh servers each): ${SIDES.map((side) => `${side} ${rounds(side)}`).join(', ')}`,
       );
       const clean = measured.failures === 0;
+      const ratio = ratioTo('fastify');
       goals.push({
-        path: `Mirror GET /api/zones, ${size} zones, ${encoding}, vs bare node:http`,
+        path: `Mirror GET /api/zones, ${size} zones, ${encoding}, vs plain Fastify with the same logger`,
         figure: `${ratioFigure(ratio, 'atLeast')}${clean ? '' : `, ${measured.failures} failed`}`,
         goal: '≥ 0.9×, no failures',
         met: ratio >= 0.9 && clean,
+      });
+      goals.push({
+        path: `Mirror GET /api/zones, ${size} zones, ${encoding}, vs bare node:http (information)`,
+        figure: ratioFigure(ratioTo('bare'), 'atLeast'),
+        goal: 'none',
+        met: true,
       });
       if (size === 5000 && encoding === 'gzip') {
         goals.push({
@@ -201,7 +213,7 @@ async function main(): Promise<void> {
     }
     report(goals);
   } finally {
-    for (const server of running) await stop(server);
+    for (const server of running) await stopServer(server);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { goalTable, REPORT_FILE_SETTING, type Goal } from './lib/report';
@@ -8,7 +16,9 @@ import { goalTable, REPORT_FILE_SETTING, type Goal } from './lib/report';
 // Runs every benchmark in this folder, one after another, each in its own
 // process so one cannot warm up or slow down another; then prints all their
 // goals in one table and fails when any goal is missed or a benchmark fails.
-// `npm run bench -- request mirror` runs only the benchmarks so named.
+// `npm run bench -- request mirror` runs only the benchmarks so named. The
+// table also goes to bench/results/<the words, or "all">.md, newest run first,
+// with the runs before it below.
 const folder = __dirname;
 const only = process.argv.slice(2);
 const benches = readdirSync(folder)
@@ -49,10 +59,27 @@ for (const name of benches) {
 }
 rmSync(scratch, { recursive: true, force: true });
 
-console.log(`\n== all benchmarks (${new Date().toISOString()})\n\n${goalTable(goals)}`);
+const RUNS_KEPT = 5;
+const RUN_HEADING = '\n## Run of ';
+
+// This run's table above the runs before it, in the file of this selection of benchmarks.
+function keepTable(when: string, summary: string): string {
+  const dir = path.join(folder, 'results');
+  const file = path.join(dir, `${only.length > 0 ? only.join('-') : 'all'}.md`);
+  const title = `# Benchmarks: ${only.length > 0 ? only.join(', ') : 'all'}\n`;
+  const before = existsSync(file) ? readFileSync(file, 'utf8').split(RUN_HEADING).slice(1) : [];
+  const run = `${when}, on ${cpus().length} cores\n\n${goalTable(goals)}\n\n${summary}\n`;
+  const runs = [run, ...before].slice(0, RUNS_KEPT);
+  if (!existsSync(dir)) mkdirSync(dir);
+  writeFileSync(file, title + runs.map((text) => `${RUN_HEADING}${text}`).join(''));
+  return path.relative(process.cwd(), file);
+}
+
+const when = new Date().toISOString();
+console.log(`\n== all benchmarks (${when})\n\n${goalTable(goals)}`);
 const missed = goals.filter((goal) => !goal.met).length;
-console.log(
-  `\n${goals.length - missed} goals met, ${missed} missed` +
-    (failedRuns > 0 ? ` (${failedRuns} benchmarks stopped early)` : ''),
-);
+const summary =
+  `${goals.length - missed} goals met, ${missed} missed` +
+  (failedRuns > 0 ? ` (${failedRuns} benchmarks stopped early)` : '');
+console.log(`\n${summary}\n(table kept in ${keepTable(when, summary)})`);
 process.exit(missed === 0 ? 0 : 1);

@@ -69,6 +69,22 @@ describe('server log of the local stack', () => {
     expect(summarize('mirror', { msg: 'request completed', ...entry }, new Map())).toBe(printed);
   });
 
+  it.each([
+    ["the mirror's line", { method: 'OPTIONS', path: '/api/labels/4', status: 204, ms: 0.2 }],
+    [
+      'a line of the request inside',
+      { req: { method: 'OPTIONS', url: '/x' }, res: { statusCode: 204 } },
+    ],
+  ])('leaves CORS preflights out of the terminal: %s', async (_what, entry) => {
+    const printed: string[] = [];
+    const log = await openServerLog('mirror', { dir, print: (text) => printed.push(text) });
+    const written = line({ msg: 'request completed', ...entry });
+    log.stream.write(written);
+    await log.close();
+    expect(printed).toEqual([]);
+    expect(await readFile(join(dir, 'mirror.log'), 'utf8')).toBe(written);
+  });
+
   it('prints warnings and stays silent on other lines', () => {
     const requests = new Map();
     expect(summarize('mirror', { level: 40, msg: 'weak admin token' }, requests)).toBe(

@@ -4,10 +4,10 @@ import { join, relative } from 'node:path';
 
 import { ROOT } from './proc';
 
-// The servers of `npm start` write structured JSON lines. Those go whole to a
-// file under .data/logs/; the terminal gets one short line per answered
-// request and the message of every warning and error, so the address block
-// stays readable.
+// The servers of `npm start` write structured JSON lines (pino's). Those go
+// whole to a file under .data/logs/; the terminal gets one short line per
+// answered request, CORS preflights left out, and the message of every warning
+// and error, so the address block stays readable.
 
 export const LOG_DIR = join(ROOT, '.data', 'logs');
 
@@ -58,6 +58,8 @@ export function summarize(
     const started = id ? requests.get(id) : undefined;
     if (id) requests.delete(id);
     const method = entry.method ?? entry.req?.method ?? started?.method ?? '?';
+    // A browser's preflight before each request is noise in a terminal; the file keeps it.
+    if (method === 'OPTIONS') return null;
     const url = entry.path ?? entry.url ?? entry.req?.url ?? started?.url ?? '?';
     const status = entry.status ?? entry.statusCode ?? entry.res?.statusCode ?? '?';
     const ms = entry.ms ?? entry.responseTime;

@@ -10,7 +10,8 @@ import { onCores } from './cpuSplit';
 
 // Servers for the mirror benchmarks, each in a process of its own so the load
 // generator never shares their event loop: the mirror as `npm run mirror`
-// starts it, and a bare node:http server answering fixed bodies.
+// starts it, a plain Fastify app with the mirror's logger answering fixed
+// bodies, and a bare node:http server answering them too.
 
 const ROOT = path.resolve(__dirname, '..', '..');
 export const BENCH_ADMIN_TOKEN = 'bench-admin-token-0f9e8d7c';
@@ -66,11 +67,40 @@ function startChild(
  */
 export function startMirror(
   dataDir: string,
-  { logFile, cores }: { logFile?: string; cores?: string } = {},
+  {
+    logFile,
+    cores,
+    env = {},
+  }: { logFile?: string; cores?: string; env?: Record<string, string> } = {},
 ): Promise<ServerChild> {
   return startChild(
     ['--import', 'tsx', 'server/mirror/main.ts'],
-    { MIRROR_DATA_DIR: dataDir, MIRROR_PORT: '0', MIRROR_ADMIN_TOKEN: BENCH_ADMIN_TOKEN },
+    { MIRROR_DATA_DIR: dataDir, MIRROR_PORT: '0', MIRROR_ADMIN_TOKEN: BENCH_ADMIN_TOKEN, ...env },
+    logFile,
+    cores,
+  );
+}
+
+const wire = ({ body, headers }: FixedReply) => ({ body: body.toString('base64'), headers });
+
+/**
+ * A plain Fastify app with the mirror's logger configuration answering each path with exactly
+ * the bytes and headers given; its log goes to `logFile`.
+ */
+export function startFastifyBaseline(
+  bodies: FixedBody[],
+  { logFile, cores }: { logFile: string; cores?: string },
+): Promise<ServerChild> {
+  const bodiesFile = `${logFile}.bodies.json`;
+  fs.writeFileSync(
+    bodiesFile,
+    JSON.stringify(
+      bodies.map(({ path, plain, gzip }) => ({ path, plain: wire(plain), gzip: wire(gzip) })),
+    ),
+  );
+  return startChild(
+    ['--import', 'tsx', 'bench/lib/fastifyBaseline.ts'],
+    { BASELINE_BODIES: bodiesFile },
     logFile,
     cores,
   );
@@ -118,7 +148,6 @@ export async function startBareServer(bodies: FixedBody[], cores?: string): Prom
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
-  const wire = ({ body, headers }: FixedReply) => ({ body: body.toString('base64'), headers });
   child.send(
     bodies.map(({ path, plain, gzip }) => ({ path, plain: wire(plain), gzip: wire(gzip) })),
   );
@@ -169,12 +198,25 @@ export function rawGet(
   });
 }
 
-/** A mirror data folder holding `count` zones. */
-export async function seedZones(dataDir: string, count: number): Promise<void> {
-  const repository = await createRepository(openDatabase({ dataDir }));
+/** A mirror data folder, or the PostgreSQL database at `databaseUrl`, holding `count` zones. */
+export async function seedZones(
+  dataDir: string,
+  count: number,
+  databaseUrl?: string,
+): Promise<void> {
+  const repository = await createRepository(openDatabase({ dataDir, databaseUrl }));
   const zones = Array.from({ length: count }, (_, i) => sampleZone(100000 + i));
   for (let i = 0; i < zones.length; i += 5000) {
     await repository.syncZones(zones.slice(i, i + 5000));
   }
   await repository.close();
+}
+
+/** Stops a server child and waits for it to go. */
+export function stopServer({ child }: ServerChild): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 }

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
+import { clientAddress } from './clientAddress';
 import { HttpError } from './errors';
 import type { FailureLimiter } from './failureLimiter';
 
@@ -41,10 +42,11 @@ export function createAdminAuth(token: string, failures: FailureLimiter): AdminA
   return {
     isAdmin,
     async requireAdmin(request) {
-      const waiting = failures.lockedFor(request.ip);
+      const client = clientAddress(request);
+      const waiting = failures.lockedFor(client);
       if (waiting > 0) throw lockedOut(waiting);
       if (isAdmin(request)) return;
-      const earned = failures.fail(request.ip);
+      const earned = failures.fail(client);
       if (earned > 0) throw lockedOut(earned);
       throw new HttpError(401, 'admin token required');
     },

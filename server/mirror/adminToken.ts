@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ensureDataDir } from './dataDir';
+
 export const ADMIN_TOKEN_FILE = 'admin-token';
 
 export interface AdminTokenSource {
@@ -23,7 +25,7 @@ export function resolveAdminToken(
 ): AdminTokenSource {
   if (configured) return { token: configured, created: false };
   const file = path.join(dataDir, ADMIN_TOKEN_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
+  ensureDataDir(dataDir);
   const token = randomBytes(24).toString('base64url');
   try {
     fs.writeFileSync(file, `${token}\n`, { mode: 0o600, flag: 'wx' });

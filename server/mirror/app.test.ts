@@ -395,7 +395,7 @@ describe('admin check', () => {
       'x-api-key': 'key-secret',
       'user-agent': 'Kerbly/1.0 (Android)',
     };
-    await app.inject({ url: '/api/whoami?x=1', headers: secrets });
+    await app.inject({ url: '/api/whoami?x=1', headers: secrets, remoteAddress: '203.0.113.9' });
     await app.inject({ url: '/api/whoami', headers: { authorization: 'Bearer wrong-guess' } });
 
     const entries = lines.map((line) => JSON.parse(line));
@@ -408,8 +408,14 @@ describe('admin check', () => {
         ms: expect.any(Number),
         length: 14,
         userAgent: 'Kerbly/1.0 (Android)',
+        client: '203.0.113.9',
       }),
-      expect.objectContaining({ path: '/api/whoami', status: 401, userAgent: 'lightMyRequest' }),
+      expect.objectContaining({
+        path: '/api/whoami',
+        status: 401,
+        userAgent: 'lightMyRequest',
+        client: '127.0.0.1',
+      }),
     ]);
     const log = lines.join('');
     for (const secret of [
@@ -480,6 +486,13 @@ describe('behind proxies', () => {
         true,
       ],
       [
+        'one hop, the proxy passing on what is no address: the proxy',
+        1,
+        '127.0.0.1',
+        (i) => `client-${i}`,
+        true,
+      ],
+      [
         'listed proxies, a client that is not one sending the header',
         ['10.0.0.1'],
         '203.0.113.7',
@@ -524,6 +537,13 @@ function overlayCases(): [string, Method, string, unknown, string][] {
 describe('bad input', () => {
   const cases: [string, Method, string, unknown, string][] = [
     ['zones not a list', 'POST', '/api/zones/sync', { zones: {} }, 'body/zones'],
+    [
+      'an area id holding a lone surrogate',
+      'PUT',
+      '/api/areas',
+      { areas: [sampleArea(1), { ...sampleArea(2), id: 'sp-\udc00' }] },
+      'body/areas/1/id must not be blank or hold control characters, and must be well-formed text',
+    ],
     [
       'an unknown area kind',
       'PUT',
@@ -737,16 +757,21 @@ describe('bad input', () => {
           [sampleZone(3)],
           sampleZone('ü 駐車'),
           sampleZone('9'.repeat(100)),
+          // Lone surrogates, which storage would turn into one and the same U+FFFD.
+          sampleZone('a\ud800'),
+          sampleZone('a\udc00'),
+          sampleZone('\u{1F17F}'),
         ],
       },
     });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ stored: 3, skipped: 10 });
+    expect(reply.json()).toEqual({ stored: 4, skipped: 12 });
     const stored = (await app.inject({ url: '/api/zones' })).json().zones;
     expect(stored.map((z: { ZoneId: unknown }) => z.ZoneId)).toEqual([
       1,
       '9'.repeat(100),
       'ü 駐車',
+      '\u{1F17F}',
     ]);
 
     const none = await app.inject({
@@ -756,7 +781,7 @@ describe('bad input', () => {
       payload: { zones: [{ ZoneId: '' }] },
     });
     expect(none.json()).toEqual({ stored: 0, skipped: 1 });
-    expect((await app.inject({ url: '/api/zones' })).json().zones).toHaveLength(3);
+    expect((await app.inject({ url: '/api/zones' })).json().zones).toHaveLength(4);
   });
 
   it.each([

@@ -1,31 +1,38 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
 import { createAdminAuth } from './adminAuth';
-import { answerFrameworkError, describeSchemaError, installErrorReplies } from './errors';
+import { guardRepository } from './databaseGuard';
+import { DEFAULT_STATEMENT_TIMEOUT_MS } from './database';
+import {
+  answerClientError,
+  answerFrameworkError,
+  describeSchemaError,
+  installErrorReplies,
+} from './errors';
 import { createFailureLimiter, type FailureLimits } from './failureLimiter';
 import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
 import { registerJsonBodyParser } from '../shared/jsonBody';
-import type { MirrorRepository } from './repository';
 import {
-  onDemandChildLogger,
-  OneLinePerRequest,
-  pathOf,
-  requestIdText,
-  requestNumbers,
-  requestLog,
-  type LineSink,
-} from './requestLog';
-import { threadedRequestLog } from './requestLogThread';
+  loggingOptions,
+  logOneLinePerRequest,
+  mirrorLogger,
+  type MirrorLogOptions,
+} from './logger';
+import type { MirrorRepository } from './repository';
 import { areaRoutes } from './routes/areas';
 import type { RouteContext } from './routes/context';
 import { labelRoutes } from './routes/labels';
-import { createSnapshotReads } from './routes/snapshotReads';
 import { whoamiRoutes } from './routes/whoami';
 import { zoneRoutes } from './routes/zones';
+import { DEFAULT_STALE_READS_MS } from './snapshots';
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 const DEFAULT_AUTH_FAILURES: FailureLimits = { max: 10, windowMs: 60_000 };
+// How often Node looks for requests over their time limits (its own default is 30 s).
+const TIME_LIMIT_CHECK_MS = 500;
 
 // Zone ids of up to 100 characters, each percent-encoded in up to 12, pass the router; the
 // schemas then say what is wrong with an id in words.
@@ -43,14 +50,6 @@ function proxyTrust(proxies: TrustedProxies) {
   return (_address: string, hop: number) => hop < proxies;
 }
 
-export interface MirrorLogOptions {
-  level?: string;
-  /** Where log lines go; standard output when absent. */
-  stream?: { write(line: string): unknown };
-  /** When set, the request lines go straight to this file descriptor, from a thread of their own. */
-  requestLinesFd?: number;
-}
-
 export interface MirrorAppOptions {
   /** Storage; the app closes it when it closes. */
   repository: MirrorRepository;
@@ -63,55 +62,59 @@ export interface MirrorAppOptions {
   authFailures?: FailureLimits;
   /** Where the client address comes from when running behind proxies (X-Forwarded-For). */
   trustProxy?: TrustedProxies;
-  /** Structured request log; off when absent. */
-  log?: MirrorLogOptions;
-  /** The clock of the failure windows; tests move it. */
+  /** The log: a logger already made (it is the database's too), or where to write one. */
+  log?: MirrorLogOptions | FastifyBaseLogger;
+  /** The longest the mirror waits for one answer of its database before it answers 503. */
+  databaseTimeoutMs?: number;
+  /** How long the last good replies are served while the database cannot be asked. */
+  staleReadsMs?: number;
+  /** The longest a whole request, and its headers, may take to arrive. */
+  requestTimeoutMs?: number;
+  headersTimeoutMs?: number;
+  /** The clock of the failure windows and the kept replies; tests move it. */
   now?: () => number;
 }
 
-function loggerConfig(log: MirrorLogOptions | undefined, sink: LineSink) {
-  if (!log) return false;
-  return {
-    level: log.level ?? 'info',
-    stream: sink,
-    // Fastify logs the request itself with some errors: never its headers.
-    serializers: {
-      req: (request: FastifyRequest) => ({ method: request.method, path: pathOf(request.url) }),
-    },
-  };
-}
+const isLogger = (log: MirrorAppOptions['log']): log is FastifyBaseLogger =>
+  typeof (log as FastifyBaseLogger | undefined)?.child === 'function';
 
 export async function buildMirrorApp(options: MirrorAppOptions): Promise<FastifyInstance> {
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
-  const nextRequest = requestNumbers();
-  // The request lines go where the logger's other lines go.
-  const sink = options.log?.stream ?? process.stdout;
-  const level = options.log?.level ?? 'info';
-  const linesFd = options.log?.requestLinesFd;
-  const lines = !options.log
-    ? null
-    : linesFd === undefined
-      ? requestLog(level, sink)
-      : threadedRequestLog(level, linesFd);
-  const snapshotReads = createSnapshotReads(new Set(corsOrigins), nextRequest, lines);
+  const logger = isLogger(options.log)
+    ? options.log
+    : options.log
+      ? mirrorLogger(options.log)
+      : undefined;
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  // Node refuses a headers limit longer than the whole request's.
+  const headersTimeout = Math.min(
+    options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS,
+    requestTimeout,
+  );
   const app = Fastify({
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy ?? false),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     forceCloseConnections: true,
-    logger: loggerConfig(options.log, sink),
-    logController: new OneLinePerRequest(lines),
-    childLoggerFactory: onDemandChildLogger,
-    genReqId: () => requestIdText(nextRequest()),
-    serverFactory: snapshotReads.serverFactory,
+    requestTimeout,
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(TIME_LIMIT_CHECK_MS, headersTimeout),
+      // A request without Host is answered by the mirror in its own form, not by Node's empty 400.
+      requireHostHeader: false,
+    },
+    ...loggingOptions(logger),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: describeSchemaError,
   });
-  app.addHook('preClose', async () => snapshotReads.closing());
 
   registerJsonBodyParser(app);
+  // Bodies are JSON only: any other type is refused as such (415), not parsed as text.
+  app.removeContentTypeParser('text/plain');
   installErrorReplies(app);
+  logOneLinePerRequest(app);
   await app.register(cors, {
     origin: corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
@@ -120,13 +123,18 @@ export async function buildMirrorApp(options: MirrorAppOptions): Promise<Fastify
     maxAge: 600,
   });
 
+  const staleReadsMs = options.staleReadsMs ?? DEFAULT_STALE_READS_MS;
   // One counter for all admin routes, fed only by failed token checks.
   const failures = createFailureLimiter(options.authFailures ?? DEFAULT_AUTH_FAILURES, options.now);
   const admin = createAdminAuth(options.adminToken, failures);
   const context: RouteContext = {
-    repository: options.repository,
+    repository: guardRepository(options.repository, {
+      limitMs: options.databaseTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
+      log: app.log,
+      staleReadsMs,
+    }),
     adminRoute: { onRequest: admin.requireAdmin },
-    snapshotReads,
+    snapshotOptions: { now: Date.now, staleReadsMs },
   };
   zoneRoutes(app, context);
   areaRoutes(app, context);

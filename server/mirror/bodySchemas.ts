@@ -4,14 +4,18 @@ import { Type, type Static } from '@sinclair/typebox';
 // areas, overlays and labels are the mirror's own shapes and are checked field by field, with
 // bounds that keep every value one a device can draw and count with.
 
-/** Ids: non-blank text of at most 100 characters, without control characters. */
-export const ID_PATTERN = '^(?!\\s*$)[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+/**
+ * Ids: non-blank text of at most 100 characters, without control characters, and well-formed:
+ * a lone UTF-16 surrogate would be stored as U+FFFD, so two different ids would become one.
+ * The pattern is read with the `u` flag, where a pair of surrogates is one character.
+ */
+export const ID_PATTERN = '^(?!\\s*$)[^\\u0000-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
 export const MAX_ID_LENGTH = 100;
 const COLOR_PATTERN = '^#[0-9a-fA-F]{6}$';
 
 /** Plain words for the patterns, whose own text would tell a caller little. */
 export const PATTERN_MESSAGES: Record<string, string> = {
-  [ID_PATTERN]: 'must not be blank or hold control characters',
+  [ID_PATTERN]: 'must not be blank or hold control characters, and must be well-formed text',
   [COLOR_PATTERN]: 'must be "#" and six hexadecimal digits',
 };
 

@@ -19,7 +19,9 @@ interface Window {
   endsAt: number;
 }
 
-// Bounds the memory an attacker rotating addresses can take; the oldest windows go first.
+// Bounds the memory an attacker rotating addresses can take. When full, the oldest window that
+// has ended or is not locked out goes first: clients failing once each from many addresses
+// must not lift the lockout of the one that is guessing.
 const MAX_CLIENTS = 10_000;
 
 export function createFailureLimiter(
@@ -37,6 +39,18 @@ export function createFailureLimiter(
     return window;
   };
 
+  const evictOne = (at: number) => {
+    let oldestLocked: string | undefined;
+    for (const [key, old] of windows) {
+      if (old.endsAt <= at || old.failures <= max) {
+        windows.delete(key);
+        return;
+      }
+      oldestLocked ??= key;
+    }
+    if (oldestLocked !== undefined) windows.delete(oldestLocked);
+  };
+
   const lockedFor = (client: string): number => {
     const at = now();
     const window = current(client, at);
@@ -49,12 +63,7 @@ export function createFailureLimiter(
       const at = now();
       let window = current(client, at);
       if (!window) {
-        if (windows.size >= MAX_CLIENTS) {
-          for (const [key, old] of windows) {
-            if (windows.size < MAX_CLIENTS && old.endsAt > at) break;
-            windows.delete(key);
-          }
-        }
+        if (windows.size >= MAX_CLIENTS) evictOne(at);
         window = { failures: 0, endsAt: at + windowMs };
         windows.set(client, window);
       }

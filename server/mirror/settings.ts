@@ -2,7 +2,14 @@ import net from 'node:net';
 
 import { DEFAULT_CORS_ORIGINS } from '../shared/cors';
 import { integer, list, text, type Env } from '../shared/env';
-import { DEFAULT_BODY_LIMIT, type TrustedProxies } from './app';
+import {
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  type TrustedProxies,
+} from './app';
+import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './database';
+import { DEFAULT_STALE_READS_MS } from './snapshots';
 
 export interface MirrorSettings {
   host: string;
@@ -11,6 +18,15 @@ export interface MirrorSettings {
   adminToken?: string;
   dataDir: string;
   databaseUrl?: string;
+  /** The longest a PostgreSQL connection may take to open (MIRROR_DB_CONNECT_TIMEOUT_MS). */
+  connectTimeoutMs: number;
+  /** The longest one database statement may take (MIRROR_DB_STATEMENT_TIMEOUT_MS). */
+  statementTimeoutMs: number;
+  /** How long the last good replies are served while the database cannot be asked. */
+  staleReadsMs: number;
+  /** The longest a whole request, and its headers, may take to arrive. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
   bodyLimit: number;
   corsOrigins: string[];
   trustProxy: TrustedProxies;
@@ -55,14 +71,48 @@ function trustedProxies(env: Env): TrustedProxies {
   return entries;
 }
 
+const HOUR_MS = 3_600_000;
+
 export function readMirrorSettings(env: Env = process.env): MirrorSettings {
   const origins = list(env.MIRROR_CORS_ORIGIN);
+  const requestTimeoutMs = integer(
+    env,
+    'MIRROR_REQUEST_TIMEOUT_MS',
+    DEFAULT_REQUEST_TIMEOUT_MS,
+    1000,
+    HOUR_MS,
+  );
+  // Node refuses a headers limit longer than the whole request's.
+  const headersTimeoutMs = integer(
+    env,
+    'MIRROR_HEADERS_TIMEOUT_MS',
+    Math.min(DEFAULT_HEADERS_TIMEOUT_MS, requestTimeoutMs),
+    500,
+    requestTimeoutMs,
+  );
   return {
     host: text(env, 'MIRROR_HOST') ?? '127.0.0.1',
     port: integer(env, 'MIRROR_PORT', 8788, 0, 65535),
     adminToken: text(env, 'MIRROR_ADMIN_TOKEN'),
     dataDir: text(env, 'MIRROR_DATA_DIR') ?? '.data',
     databaseUrl: text(env, 'MIRROR_DATABASE_URL'),
+    connectTimeoutMs: integer(
+      env,
+      'MIRROR_DB_CONNECT_TIMEOUT_MS',
+      DEFAULT_CONNECT_TIMEOUT_MS,
+      100,
+      HOUR_MS,
+    ),
+    statementTimeoutMs: integer(
+      env,
+      'MIRROR_DB_STATEMENT_TIMEOUT_MS',
+      DEFAULT_STATEMENT_TIMEOUT_MS,
+      100,
+      HOUR_MS,
+    ),
+    staleReadsMs: integer(env, 'MIRROR_STALE_READS_MS', DEFAULT_STALE_READS_MS, 0, 24 * HOUR_MS),
+    requestTimeoutMs,
+    headersTimeoutMs,
     bodyLimit: integer(env, 'MIRROR_BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024, 256 * 1024 * 1024),
     corsOrigins: origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     trustProxy: trustedProxies(env),

@@ -170,3 +170,55 @@ describe('createSnapshotCache with a small body', () => {
     expect(gunzipSync(snapshot.gzip!).toString()).toBe('{"labels":[]}');
   });
 });
+
+describe('createSnapshotCache while the database cannot be asked', () => {
+  it('serves the last good reply for at most the stale-read age, then fails', async () => {
+    let now = 0;
+    let down = false;
+    let checks = 0;
+    const snapshots = createSnapshotCache(
+      async () => {
+        checks++;
+        if (down) throw new Error('connect ECONNREFUSED');
+        return 1;
+      },
+      async () => '{"labels":[]}',
+      () => now,
+      10_000,
+    );
+    const good = await snapshots.get();
+    down = true;
+    now = 1000;
+    expect(await snapshots.get()).toBe(good);
+    const asked = checks;
+    // The failed check counts as a check: the next one waits its turn.
+    now = 1100;
+    expect(await snapshots.get()).toBe(good);
+    expect(checks).toBe(asked);
+    now = 10_000;
+    expect(await snapshots.get()).toBe(good);
+    now = 10_300;
+    await expect(snapshots.get()).rejects.toThrow('ECONNREFUSED');
+    down = false;
+    expect(await snapshots.get()).toBe(good);
+  });
+
+  it('asks once for all the reads waiting on a check', async () => {
+    let now = 0;
+    let checks = 0;
+    const snapshots = createSnapshotCache(
+      async () => {
+        checks++;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return 1;
+      },
+      async () => '{"labels":[]}',
+      () => now,
+    );
+    await snapshots.get();
+    now = 1000;
+    checks = 0;
+    await Promise.all(Array.from({ length: 20 }, () => snapshots.get()));
+    expect(checks).toBe(1);
+  });
+});

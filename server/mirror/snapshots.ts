@@ -48,6 +48,12 @@ export interface SnapshotCache {
  */
 export const REVISION_CHECK_MS = 250;
 
+/**
+ * How long after the database last answered the kept reply is still served while the database
+ * cannot be asked (stopped, restarting, or not answering in time).
+ */
+export const DEFAULT_STALE_READS_MS = 5 * 60_000;
+
 /** Bodies up to this size are compressed at once, in well under a millisecond. */
 const INLINE_GZIP_LIMIT = 64 * 1024;
 // Bytes copied into the whole body per turn of the event loop, well under a millisecond's work.
@@ -173,10 +179,15 @@ export function createSnapshotCache(
   readRevision: () => Promise<number>,
   buildBody: (revision: number) => Promise<string | ListBody>,
   now: () => number = Date.now,
+  staleReadsMs: number = DEFAULT_STALE_READS_MS,
 ): SnapshotCache {
   let current: Snapshot | null = null;
   let checkedAt = -Infinity;
+  // When the database last answered a check.
+  let answeredAt = -Infinity;
   let pending: { revision: number; promise: Promise<Snapshot> } | null = null;
+  // The check the reads are waiting on, so that they ask the database once between them.
+  let checking: Promise<Snapshot> | null = null;
   const pool = createPartGzip();
 
   const build = async (revision: number): Promise<Snapshot> => {
@@ -190,8 +201,10 @@ export function createSnapshotCache(
   const latest = async (): Promise<Snapshot> => {
     const started = now();
     const revision = await readRevision();
-    if (current && current.revision === revision) {
-      checkedAt = started;
+    answeredAt = Math.max(answeredAt, started);
+    // A check that began before a later one finished has nothing newer to tell.
+    if (current && current.revision >= revision) {
+      checkedAt = Math.max(checkedAt, started);
       return current;
     }
     if (pending && pending.revision === revision) return pending.promise;
@@ -200,8 +213,15 @@ export function createSnapshotCache(
     });
     pending = { revision, promise };
     const snapshot = await promise;
-    checkedAt = started;
+    checkedAt = Math.max(checkedAt, started);
     return snapshot;
+  };
+
+  const checked = (): Promise<Snapshot> => {
+    checking ??= latest().finally(() => {
+      checking = null;
+    });
+    return checking;
   };
 
   // Writes of this instance whose reply is being made. Until they are answered, reads may be
@@ -218,7 +238,16 @@ export function createSnapshotCache(
 
   return {
     async get() {
-      return ready() ?? latest();
+      const kept = ready();
+      if (kept) return kept;
+      try {
+        return await checked();
+      } catch (error) {
+        // The kept reply is the last the database gave; the next check waits its turn.
+        if (!current || now() - answeredAt > staleReadsMs) throw error;
+        checkedAt = now();
+        return current;
+      }
     },
     ready,
     invalidate() {

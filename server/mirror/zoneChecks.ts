@@ -4,7 +4,7 @@ import type { MirrorZoneRecord } from './records';
 // A zone sync keeps the zones it can and skips the rest: the app never reads the sync's answer,
 // so refusing a whole upload for one bad record would lose every good zone in it unseen.
 
-const ID = new RegExp(ID_PATTERN);
+const ID = new RegExp(ID_PATTERN, 'u');
 
 function isZoneId(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value);

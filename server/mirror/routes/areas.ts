@@ -10,6 +10,7 @@ import { HttpError } from '../errors';
 import type { ParkingArea } from '../records';
 import { createSnapshotCache } from '../snapshots';
 import type { RouteContext } from './context';
+import { snapshotRoute } from './snapshotRoute';
 
 const GEOMETRY_OF_SHAPE = { line: 'LineString', polygon: 'Polygon' } as const;
 
@@ -33,7 +34,7 @@ function checkAreas(areas: ParkingArea[]): void {
 
 export function areaRoutes(
   app: FastifyInstance,
-  { repository, adminRoute, snapshotReads }: RouteContext,
+  { repository, adminRoute, snapshotOptions }: RouteContext,
 ): void {
   const areas = createSnapshotCache(
     () => repository.revision('areas'),
@@ -42,9 +43,11 @@ export function areaRoutes(
       const overlay = await repository.overlayText();
       return `{"areas":[${texts.join(',')}]${overlay ? `,"overlay":${overlay}` : ''}}`;
     },
+    snapshotOptions.now,
+    snapshotOptions.staleReadsMs,
   );
 
-  snapshotReads.route(app, '/api/areas', areas);
+  snapshotRoute(app, '/api/areas', areas);
 
   app.put<{ Body: AreasBody }>(
     '/api/areas',

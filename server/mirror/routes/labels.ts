@@ -9,17 +9,20 @@ import {
 import { HttpError } from '../errors';
 import { createSnapshotCache } from '../snapshots';
 import type { RouteContext } from './context';
+import { snapshotRoute } from './snapshotRoute';
 
 export function labelRoutes(
   app: FastifyInstance,
-  { repository, adminRoute, snapshotReads }: RouteContext,
+  { repository, adminRoute, snapshotOptions }: RouteContext,
 ): void {
   const labels = createSnapshotCache(
     () => repository.revision('labels'),
     async () => `{"labels":[${(await repository.labelTexts()).join(',')}]}`,
+    snapshotOptions.now,
+    snapshotOptions.staleReadsMs,
   );
 
-  snapshotReads.route(app, '/api/labels', labels);
+  snapshotRoute(app, '/api/labels', labels);
 
   app.put<{ Params: LabelParams; Body: LabelBody }>(
     '/api/labels/:zoneId',

@@ -1,25 +1,20 @@
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 import type { Readable } from 'node:stream';
 
-import { corsOriginFor } from '../../shared/cors';
 import { plainBody, type Snapshot } from '../snapshots';
 
-// What a collection's GET answers, worked out from the request headers alone, so that the
-// Fastify route and the server's own fast path give the very same reply. Every header set is
-// built once per snapshot, encoding and origin, and a reply only picks one. A large plain body
-// is a fresh stream for every reply (see plainBody), so only the headers are kept.
+// What a collection's GET answers, worked out from the request headers alone. Every header set
+// is built once per snapshot and encoding, and a reply only picks one. A large plain body is a
+// fresh stream for every reply (see plainBody), so only the headers are kept. CORS headers are
+// the CORS hook's, as on every route.
 
 // Clients send a handful of different Accept-Encoding texts; each is parsed once.
 const GZIP_ANSWERS_KEPT = 64;
 const takesGzip = new Map<string, boolean>();
-// Most clients send the same text as the one before, which is quicker to compare than to hash.
-let lastHeader = '';
-let lastAnswer = false;
 
 /** Whether the client takes gzip: listed in Accept-Encoding, and not with q=0. */
 function acceptsGzip(header: string | undefined): boolean {
   if (typeof header !== 'string') return false;
-  if (header === lastHeader) return lastAnswer;
   let answer = takesGzip.get(header);
   if (answer === undefined) {
     answer = header.split(',').some((entry) => {
@@ -30,7 +25,6 @@ function acceptsGzip(header: string | undefined): boolean {
     });
     if (takesGzip.size < GZIP_ANSWERS_KEPT) takesGzip.set(header, answer);
   }
-  [lastHeader, lastAnswer] = [header, answer];
   return answer;
 }
 
@@ -51,46 +45,29 @@ export interface SnapshotReply {
   body: Buffer | Readable | null;
 }
 
-// An origin that may not read the reply gets the headers without CORS, kept under this key.
-const NO_CORS = '';
-
 class Representation {
-  private readonly full = new Map<string, OutgoingHttpHeaders>();
-  private readonly unchanged = new Map<string, OutgoingHttpHeaders>();
+  private readonly full: OutgoingHttpHeaders;
+  private readonly unchanged: OutgoingHttpHeaders;
 
   constructor(
     private readonly body: () => Buffer | Readable,
-    private readonly length: number,
+    length: number,
     readonly etag: string,
-    private readonly encoding: string | null,
-  ) {}
-
-  reply(origin: string | undefined, status: 200 | 304): SnapshotReply {
-    const kept = status === 200 ? this.full : this.unchanged;
-    const key = origin ?? NO_CORS;
-    let headers = kept.get(key);
-    if (!headers) {
-      headers = this.headers(origin, status);
-      kept.set(key, headers);
-    }
-    return { status, headers, body: status === 200 ? this.body() : null };
+    encoding: string | null,
+  ) {
+    this.unchanged = { 'cache-control': 'no-cache', vary: 'Origin, Accept-Encoding', etag };
+    this.full = {
+      ...this.unchanged,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(length),
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+    };
   }
 
-  private headers(origin: string | undefined, status: 200 | 304): OutgoingHttpHeaders {
-    // As the CORS hook gives every reply of the Fastify routes, answered there or not.
-    const headers: OutgoingHttpHeaders = {
-      'access-control-expose-headers': 'ETag',
-      'cache-control': 'no-cache',
-      vary: 'Origin, Accept-Encoding',
-      etag: this.etag,
-    };
-    if (status === 200) {
-      headers['content-type'] = 'application/json; charset=utf-8';
-      headers['content-length'] = String(this.length);
-      if (this.encoding) headers['content-encoding'] = this.encoding;
-    }
-    if (origin !== undefined) headers['access-control-allow-origin'] = origin;
-    return headers;
+  reply(status: 200 | 304): SnapshotReply {
+    return status === 200
+      ? { status, headers: this.full, body: this.body() }
+      : { status, headers: this.unchanged, body: null };
   }
 }
 
@@ -119,16 +96,11 @@ function representationsOf(snapshot: Snapshot): Representations {
 
 /**
  * The reply to a GET (or HEAD) of a kept snapshot: in the encoding the client takes, 304 when
- * the client holds it already, with CORS headers for an allowed browser origin.
+ * the client holds it already.
  */
-export function snapshotReply(
-  snapshot: Snapshot,
-  request: IncomingHttpHeaders,
-  corsOrigins: ReadonlySet<string>,
-): SnapshotReply {
+export function snapshotReply(snapshot: Snapshot, request: IncomingHttpHeaders): SnapshotReply {
   const { plain, gzip } = representationsOf(snapshot);
   // Until its gzip copy is ready, a body goes out plain to every client.
   const chosen = gzip && acceptsGzip(request['accept-encoding']) ? gzip : plain;
-  const origin = corsOriginFor(corsOrigins, request.origin);
-  return chosen.reply(origin, notModified(request['if-none-match'], chosen.etag) ? 304 : 200);
+  return chosen.reply(notModified(request['if-none-match'], chosen.etag) ? 304 : 200);
 }

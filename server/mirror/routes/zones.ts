@@ -5,18 +5,21 @@ import { createLiveZoneList } from '../liveZoneList';
 import { createSnapshotCache } from '../snapshots';
 import { partitionZones } from '../zoneChecks';
 import type { RouteContext } from './context';
+import { snapshotRoute } from './snapshotRoute';
 
 export function zoneRoutes(
   app: FastifyInstance,
-  { repository, adminRoute, snapshotReads }: RouteContext,
+  { repository, adminRoute, snapshotOptions }: RouteContext,
 ): void {
   const list = createLiveZoneList(repository);
   const zones = createSnapshotCache(
     () => repository.revision('zones'),
     (revision) => list.bodyAt(revision),
+    snapshotOptions.now,
+    snapshotOptions.staleReadsMs,
   );
 
-  snapshotReads.route(app, '/api/zones', zones);
+  snapshotRoute(app, '/api/zones', zones);
 
   app.post<{ Body: ZoneSyncBody }>(
     '/api/zones/sync',

@@ -11,6 +11,13 @@ const PG_ROOT = '/usr/lib/postgresql';
 
 export interface ThrowawayPostgres {
   url: string;
+  /** Stops the server, ending every connection, and keeps its data for `start`. */
+  shutDown(): void;
+  start(): void;
+  /** Stops every process of the server dead (SIGSTOP): it takes connections and never answers. */
+  freeze(): void;
+  thaw(): void;
+  /** Ends the server and removes its data. */
   stop(): void;
 }
 
@@ -86,19 +93,49 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
 
   const port = await freePort();
   asPostgres(binDir, 'initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8']);
-  asPostgres(binDir, 'pg_ctl', [
-    '-D',
-    dataDir,
-    '-l',
-    path.join(dir, 'server.log'),
-    '-o',
-    `-h 127.0.0.1 -p ${port} -k ${dir}`,
-    '-w',
-    'start',
-  ]);
+  const start = () =>
+    asPostgres(binDir, 'pg_ctl', [
+      '-D',
+      dataDir,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-o',
+      `-h 127.0.0.1 -p ${port} -k ${dir}`,
+      '-w',
+      'start',
+    ]);
+  start();
+  // The server's main process, from its pid file, and the processes it started.
+  const serverProcesses = (): number[] => {
+    const main = Number(
+      fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
+    const children = fs
+      .readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .filter((pid) => {
+        try {
+          const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === main;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+    return [main, ...children];
+  };
+  const signalAll = (signal: NodeJS.Signals) => {
+    for (const pid of serverProcesses()) process.kill(pid, signal);
+  };
 
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    shutDown() {
+      asPostgres(binDir, 'pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+    },
+    start,
+    freeze: () => signalAll('SIGSTOP'),
+    thaw: () => signalAll('SIGCONT'),
     stop() {
       try {
         asPostgres(binDir, 'pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);

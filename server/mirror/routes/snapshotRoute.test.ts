@@ -10,10 +10,8 @@ import { createRepository } from '../repository';
 import { ADMIN, TEST_ADMIN_TOKEN, mirrorOn, tempDataDir } from '../testing/harness';
 import { sampleZone } from '../testing/samples';
 
-// The server answers the collections' GETs itself, outside Fastify. Over real sockets every
-// reply must be the one the Fastify route gives (app.inject goes through the route), for every
-// kind of request a client sends, and everything the fast path leaves to Fastify must still
-// behave as there.
+// The collections' GETs over real sockets, for every kind of request a client sends: encodings,
+// held tags, origins, HEAD; each through Fastify's router and hooks like every other request.
 
 type Raw = { status: number; headers: Record<string, string>; body: Buffer };
 
@@ -122,29 +120,23 @@ describe('the collections read over sockets', () => {
     ['another origin', () => ({ origin: 'http://evil.example' }), { allowOrigin: undefined }],
   ];
 
-  it.each(cases)(
-    'answers a request with %s as the Fastify route does',
-    async (_, headers, want) => {
-      const sent = headers(await tags());
-      const viaSocket = await rawRequest(base, '/api/zones', sent);
-      const viaRoute = await app.inject({ url: '/api/zones', headers: sent });
-      expect(viaSocket.status).toBe(viaRoute.statusCode);
-      expect(viaSocket.headers).toEqual(described(viaRoute.headers));
-      expect(viaSocket.body.equals(viaRoute.rawPayload)).toBe(true);
+  it.each(cases)('answers a request with %s', async (_, headers, want) => {
+    const sent = headers(await tags());
+    const viaSocket = await rawRequest(base, '/api/zones', sent);
+    expect(viaSocket.headers['x-content-type-options']).toBe('nosniff');
 
-      const { status, encoding, allowOrigin } = want as Record<string, unknown>;
-      if (status !== undefined) expect(viaSocket.status).toBe(status);
-      if ('encoding' in want) expect(viaSocket.headers['content-encoding']).toBe(encoding);
-      if ('allowOrigin' in want) {
-        expect(viaSocket.headers['access-control-allow-origin']).toBe(allowOrigin);
-      }
-      if (viaSocket.status === 304) expect(viaSocket.body.length).toBe(0);
-      if (viaSocket.status === 200) {
-        const json = encoding === 'gzip' ? gunzipSync(viaSocket.body) : viaSocket.body;
-        expect(JSON.parse(json.toString()).zones).toHaveLength(40);
-      }
-    },
-  );
+    const { status, encoding, allowOrigin } = want as Record<string, unknown>;
+    if (status !== undefined) expect(viaSocket.status).toBe(status);
+    if ('encoding' in want) expect(viaSocket.headers['content-encoding']).toBe(encoding);
+    if ('allowOrigin' in want) {
+      expect(viaSocket.headers['access-control-allow-origin']).toBe(allowOrigin);
+    }
+    if (viaSocket.status === 304) expect(viaSocket.body.length).toBe(0);
+    if (viaSocket.status === 200) {
+      const json = encoding === 'gzip' ? gunzipSync(viaSocket.body) : viaSocket.body;
+      expect(JSON.parse(json.toString()).zones).toHaveLength(40);
+    }
+  });
 
   it('lets the web app read the ETag, and answers its preflight', async () => {
     const get = await rawRequest(base, '/api/labels', { origin: WEB_ORIGIN });
@@ -177,7 +169,7 @@ describe('the collections read over sockets', () => {
     }
   });
 
-  it('ignores the query, and leaves other paths and methods to Fastify', async () => {
+  it('ignores the query, and answers other paths and methods as the router does', async () => {
     const plain = await rawRequest(base, '/api/zones');
     const queried = await rawRequest(base, '/api/zones?since=5');
     expect(queried.body.equals(plain.body)).toBe(true);
@@ -208,36 +200,34 @@ describe('the collections read over sockets', () => {
     expect(JSON.parse(after.body.toString()).zones).toHaveLength(41);
   });
 
-  it('writes the same one line per request as Fastify does, with its own request id', async () => {
+  it('writes one line per request, naming the client and no header', async () => {
     lines.length = 0;
     const userAgent = 'Kerbly/1.0 (Android)';
     await rawRequest(base, '/api/zones?x=1', {
       'user-agent': userAgent,
       authorization: `Bearer ${TEST_ADMIN_TOKEN}`,
     });
-    await app.inject({ url: '/api/zones?x=1', headers: { 'user-agent': userAgent } });
-    await rawRequest(base, '/api/zones/', { 'user-agent': userAgent });
+    await rawRequest(base, '/api/zones/', { 'user-agent': 'a'.repeat(300) });
     const entries = lines.map((line) => JSON.parse(line));
-    expect(entries).toHaveLength(3);
-    const [fast, routed] = entries;
-    const same = ({ reqId: _id, ms: _ms, time: _time, ...rest }: Record<string, unknown>) => rest;
-    expect(same(fast)).toEqual(same(routed));
-    expect(fast).toEqual({
-      level: 30,
-      time: expect.any(Number),
-      pid: process.pid,
-      hostname: expect.any(String),
-      reqId: expect.stringMatching(/^req-/),
-      method: 'GET',
-      path: '/api/zones',
-      status: 200,
-      ms: expect.any(Number),
-      length: expect.any(Number),
-      userAgent,
-      msg: 'request completed',
-    });
-    expect(entries[2]).toEqual(expect.objectContaining({ path: '/api/zones/', status: 404 }));
-    expect(new Set(entries.map((entry) => entry.reqId)).size).toBe(3);
+    expect(entries).toEqual([
+      {
+        level: 30,
+        time: expect.any(Number),
+        pid: process.pid,
+        hostname: expect.any(String),
+        reqId: expect.stringMatching(/^req-/),
+        method: 'GET',
+        path: '/api/zones',
+        status: 200,
+        ms: expect.any(Number),
+        length: expect.any(Number),
+        userAgent,
+        client: '127.0.0.1',
+        msg: 'request completed',
+      },
+      expect.objectContaining({ path: '/api/zones/', status: 404, userAgent: 'a'.repeat(200) }),
+    ]);
+    expect(new Set(entries.map((entry) => entry.reqId)).size).toBe(2);
     expect(lines.join('')).not.toContain(TEST_ADMIN_TOKEN);
   });
 
@@ -254,7 +244,7 @@ describe('the collections read over sockets', () => {
     ]);
   });
 
-  it('leaves no request to Fastify that it answers itself', async () => {
+  it('runs every read through the hooks of every other request', async () => {
     const seen: string[] = [];
     await app.close();
     app = await mirrorOn(dataDir);
@@ -265,11 +255,11 @@ describe('the collections read over sockets', () => {
     await rawRequest(base, '/api/zones');
     await rawRequest(base, '/api/labels', {}, 'HEAD');
     await rawRequest(base, '/api/whoami', ADMIN);
-    expect(seen).toEqual(['GET /api/whoami']);
+    expect(seen).toEqual(['GET /api/zones', 'HEAD /api/labels', 'GET /api/whoami']);
   });
 });
 
-describe('what the fast path leaves to Fastify', () => {
+describe('failed reads', () => {
   it('answers a failed read with a JSON error', async () => {
     const repository = await createRepository(openDatabase({ dataDir }));
     app = await buildMirrorApp({ repository, adminToken: TEST_ADMIN_TOKEN });
