@@ -8,6 +8,7 @@ import { ThemeProvider } from '../app/theme';
 import { reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { SessionsScreen } from './SessionsScreen';
+import { TestQueries } from '../test/testQueries';
 
 let mockService: ScriptedService;
 jest.mock('../service/ps', () => ({
@@ -62,9 +63,11 @@ function Shell() {
 async function show() {
   await render(
     <ThemeProvider>
-      <AuthProvider client={mockService.client}>
-        <Shell />
-      </AuthProvider>
+      <TestQueries>
+        <AuthProvider client={mockService.client}>
+          <Shell />
+        </AuthProvider>
+      </TestQueries>
     </ThemeProvider>,
   );
 }

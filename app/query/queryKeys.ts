@@ -1,0 +1,11 @@
+// One key per resource the screens read, so a write can refresh every screen
+// that shows what it changed.
+export const queryKeys = {
+  /** The account's user detail: profile, vehicles and cards. */
+  userDetail: ['user-detail'] as const,
+  /** The account's active sessions and the first page of past ones. */
+  sessions: ['sessions'] as const,
+  /** The price ladder of one meter space for one vehicle. */
+  estimates: (zoneId: unknown, spaceId: unknown, customerId: unknown, vehicleId: unknown) =>
+    ['estimates', zoneId, spaceId, customerId, vehicleId] as const,
+};
