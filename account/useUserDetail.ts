@@ -10,7 +10,7 @@ import type { AccountClient } from './AccountClientContext';
 export type UserDetailRead = {
   /** The newest answer; kept while a read runs again. */
   detail: UserDetail | null;
-  /** Why the newest read failed, or null. */
+  /** Why the newest read failed, or null; null again while it is read again. */
   failure: string | null;
   /** Whether no answer has come yet. */
   pending: boolean;
@@ -42,7 +42,8 @@ export function useUserDetail(
   useRefetchOnFocus(query.refetch, options.refetchOnFocus ?? true);
   return {
     detail: query.data ?? null,
-    failure: query.isError ? failureText(query.error, 'Please try again.') : null,
+    failure:
+      query.isError && !query.isFetching ? failureText(query.error, 'Please try again.') : null,
     pending: query.isPending,
     loading: query.isFetching,
     reload,
