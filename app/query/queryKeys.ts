@@ -8,4 +8,10 @@ export const queryKeys = {
   /** The price ladder of one meter space for one vehicle. */
   estimates: (zoneId: unknown, spaceId: unknown, customerId: unknown, vehicleId: unknown) =>
     ['estimates', zoneId, spaceId, customerId, vehicleId] as const,
+  /** The mirror's zone labels, fetched into the phone's label cache. */
+  zoneLabels: ['zone-labels'] as const,
+  /** One zone's label as the phone's cache holds it. */
+  zoneLabel: (zoneId: unknown) => ['zone-label', zoneId] as const,
+  /** Whether this phone holds an admin token (never the token itself). */
+  isAdmin: ['is-admin'] as const,
 };
