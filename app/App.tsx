@@ -8,7 +8,6 @@ import { ps } from '../service/ps';
 import { signInHinted } from '../service/signInHint';
 import { AuthProvider } from './auth';
 import { ErrorBoundary } from './ErrorBoundary';
-import { ForgetReadsOnSignOut, QueryProvider } from './query/QueryProvider';
 import { preloadSignedIn, RootNavigator } from './RootNavigator';
 import { ThemeProvider, useTheme } from './theme';
 
@@ -51,15 +50,12 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
-        <QueryProvider>
-          <AuthProvider onStoredSignIn={preloadSignedIn}>
-            <ForgetReadsOnSignOut />
-            <ErrorBoundary>
-              <RootNavigator />
-            </ErrorBoundary>
-            <ThemedStatusBar />
-          </AuthProvider>
-        </QueryProvider>
+        <AuthProvider onStoredSignIn={preloadSignedIn}>
+          <ErrorBoundary>
+            <RootNavigator />
+          </ErrorBoundary>
+          <ThemedStatusBar />
+        </AuthProvider>
         <ThemedAlertHost />
       </ThemeProvider>
     </SafeAreaProvider>

@@ -5,19 +5,16 @@ import { RootNavigator } from '../app/RootNavigator';
 import { ThemeProvider } from '../app/theme';
 import { AuthProbe } from './authProbe';
 import type { ScriptedService } from './scriptedService';
-import { TestQueries } from './testQueries';
 
 // Renders the whole app on a scripted service, with the auth probe beside the navigator.
 
 export async function renderApp(service: ScriptedService) {
   await render(
     <ThemeProvider>
-      <TestQueries>
-        <AuthProvider client={service.client}>
-          <RootNavigator />
-          <AuthProbe />
-        </AuthProvider>
-      </TestQueries>
+      <AuthProvider client={service.client}>
+        <RootNavigator />
+        <AuthProbe />
+      </AuthProvider>
     </ThemeProvider>,
   );
 }

@@ -1,11 +1,11 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
-import { createQueryClient , queryClient as appQueryClient } from '../app/query/queryClient';
+import { createQueryClient } from '../app/query/queryClient';
 
-// Each test reads through a query client of its own, so no answer cached by
-// one test is shown in the next. Tests that render the whole app use the
-// app's client, which is emptied between tests.
+// Screens rendered on their own read through a query client of the current
+// test, so no answer cached by one test is shown in the next. (The whole app
+// makes its own with its signed-in screens.)
 let current: QueryClient = createQueryClient();
 
 export function freshTestQueries(): void {
@@ -14,10 +14,7 @@ export function freshTestQueries(): void {
 
 export function forgetTestQueries(): void {
   current.clear();
-  appQueryClient.clear();
 }
-
-export const testQueryClient = (): QueryClient => current;
 
 export function TestQueries({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={current}>{children}</QueryClientProvider>;
