@@ -12,6 +12,12 @@ export const queryKeys = {
   zoneLabels: ['zone-labels'] as const,
   /** One zone's label as the phone's cache holds it. */
   zoneLabel: (zoneId: unknown) => ['zone-label', zoneId] as const,
+  /** The city's parking areas as stored on the phone (or built in). */
+  storedAreas: ['areas', 'stored'] as const,
+  /** The city's parking areas after asking the mirror for newer ones. */
+  mirroredAreas: ['areas', 'mirrored'] as const,
+  /** Where the account's last session with a location was. */
+  lastSessionSpot: ['last-session-spot'] as const,
   /** Whether this phone holds an admin token (never the token itself). */
   isAdmin: ['is-admin'] as const,
 };
