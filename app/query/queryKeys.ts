@@ -16,6 +16,8 @@ export const queryKeys = {
   storedAreas: ['areas', 'stored'] as const,
   /** The city's parking areas after asking the mirror for newer ones. */
   mirroredAreas: ['areas', 'mirrored'] as const,
+  /** The stored areas the alignment screen starts its edit from. */
+  alignStart: ['areas', 'align-start'] as const,
   /** Where the account's last session with a location was. */
   lastSessionSpot: ['last-session-spot'] as const,
   /** Whether this phone holds an admin token (never the token itself). */
