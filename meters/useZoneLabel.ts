@@ -1,16 +1,19 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useId } from 'react';
 
 import { queryKeys } from '../app/query/queryKeys';
 import { getCachedLabel, refreshLabels, type ZoneLabel } from './zoneLabels';
 
 // One zone's label: the phone's cached one at once, then the one fetched
 // from the mirror. A mirror that cannot be reached leaves the cached label
-// on show, silently.
+// on show, silently. Each visit asks the mirror afresh, so a request that
+// never answered does not hold up the labels of a later visit.
 export function useZoneLabel(zoneId: string | number | undefined) {
   const queries = useQueryClient();
+  const visit = useId();
   const refresh = useQuery({
-    queryKey: queryKeys.zoneLabels,
+    queryKey: [...queryKeys.zoneLabels, visit],
+    gcTime: 0,
     queryFn: async () => {
       await refreshLabels();
       return Date.now();
