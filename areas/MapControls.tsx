@@ -1,8 +1,11 @@
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { Badge } from '../ui/Badge';
 import { FloatingButton } from '../ui/FloatingButton';
+
+type FloatingButtonIcon = ComponentProps<typeof FloatingButton>['icon'];
 
 // The Map tab's controls over the map: the status line, the offline badge
 // and the legend button on top, the parking and search buttons below.
@@ -10,6 +13,8 @@ import { FloatingButton } from '../ui/FloatingButton';
 export const CONTROLS_MARGIN = 12;
 
 type Press = () => void | Promise<void>;
+
+export type MapTool = { icon: FloatingButtonIcon; label: string; onPress: Press };
 
 export function MapControls({
   status,
@@ -20,9 +25,7 @@ export function MapControls({
   onLegend,
   onParkHere,
   onCityMap,
-  onSearchThisArea,
-  onMyLocation,
-  onLastLot,
+  tools,
   onHeight,
 }: {
   status: string;
@@ -33,9 +36,8 @@ export function MapControls({
   onLegend: () => void;
   onParkHere: Press;
   onCityMap: () => void;
-  onSearchThisArea: Press;
-  onMyLocation: Press;
-  onLastLot: Press;
+  /** The row of search tools, in order. */
+  tools: MapTool[];
   /** The height the lower controls take, so the map keeps its logo above them. */
   onHeight: (height: number) => void;
 }) {
@@ -84,27 +86,16 @@ export function MapControls({
           />
         </View>
         <View style={styles.row}>
-          <FloatingButton
-            stacked
-            icon="search"
-            label="Search this area"
-            onPress={onSearchThisArea}
-            style={styles.tool}
-          />
-          <FloatingButton
-            stacked
-            icon="locate"
-            label="My location"
-            onPress={onMyLocation}
-            style={styles.tool}
-          />
-          <FloatingButton
-            stacked
-            icon="time-outline"
-            label="Last lot"
-            onPress={onLastLot}
-            style={styles.tool}
-          />
+          {tools.map((tool) => (
+            <FloatingButton
+              key={tool.label}
+              stacked
+              icon={tool.icon}
+              label={tool.label}
+              onPress={tool.onPress}
+              style={styles.tool}
+            />
+          ))}
         </View>
       </View>
     </>

@@ -31,10 +31,7 @@ import { useMeterSearch } from './useMeterSearch';
 // position, the parked car and the meters of the last search; from here a
 // driver opens an area or a meter and pins where the car is.
 
-const SANDPOINT_FIX: LocationFix = {
-  latitude: SANDPOINT_CENTER[1],
-  longitude: SANDPOINT_CENTER[0],
-};
+const SANDPOINT_FIX: LocationFix = fixOf(SANDPOINT_CENTER);
 const INITIAL_STATUS = 'Pan to an area and tap “Search this area”.';
 // A camera resting closer than this to the car's GPS fix has not been moved by the driver.
 const MOVED_AWAY_METERS = 1;
@@ -284,9 +281,11 @@ export function MapScreen() {
         onLegend={() => setLegendOpen(true)}
         onParkHere={parkHere}
         onCityMap={() => setCityMapOn((on) => !on)}
-        onSearchThisArea={searchThisArea}
-        onMyLocation={myLocation}
-        onLastLot={lastLot}
+        tools={[
+          { icon: 'search', label: 'Search this area', onPress: searchThisArea },
+          { icon: 'locate', label: 'My location', onPress: myLocation },
+          { icon: 'time-outline', label: 'Last lot', onPress: lastLot },
+        ]}
         onHeight={setControlsHeight}
       />
 
