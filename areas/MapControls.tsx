@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
@@ -14,7 +14,10 @@ export const CONTROLS_MARGIN = 12;
 
 type Press = () => void | Promise<void>;
 
-export type MapTool = { icon: FloatingButtonIcon; label: string; onPress: Press };
+/** One button of the row of search tools. */
+export function MapTool(props: { icon: FloatingButtonIcon; label: string; onPress: Press }) {
+  return <FloatingButton stacked {...props} style={styles.tool} />;
+}
 
 export function MapControls({
   status,
@@ -25,7 +28,7 @@ export function MapControls({
   onLegend,
   onParkHere,
   onCityMap,
-  tools,
+  children,
   onHeight,
 }: {
   status: string;
@@ -36,8 +39,8 @@ export function MapControls({
   onLegend: () => void;
   onParkHere: Press;
   onCityMap: () => void;
-  /** The row of search tools, in order. */
-  tools: MapTool[];
+  /** The row of search tools (MapTool), in order. */
+  children: ReactNode;
   /** The height the lower controls take, so the map keeps its logo above them. */
   onHeight: (height: number) => void;
 }) {
@@ -85,18 +88,7 @@ export function MapControls({
             onPress={onCityMap}
           />
         </View>
-        <View style={styles.row}>
-          {tools.map((tool) => (
-            <FloatingButton
-              key={tool.label}
-              stacked
-              icon={tool.icon}
-              label={tool.label}
-              onPress={tool.onPress}
-              style={styles.tool}
-            />
-          ))}
-        </View>
+        <View style={styles.row}>{children}</View>
       </View>
     </>
   );

@@ -17,7 +17,7 @@ import { mapStyleUrlFor } from './map/mapStyles';
 import type { LngLat, MapPress, MapViewHandle } from './map/mapTypes';
 import { MapView } from './map/MapView';
 import { lastSessionSpot } from './mapFeatures';
-import { CONTROLS_MARGIN, MapControls } from './MapControls';
+import { CONTROLS_MARGIN, MapControls, MapTool } from './MapControls';
 import { MapLegend } from './MapLegend';
 import { MAP_TAB_CAMERA, SANDPOINT_CENTER } from './mapTabStart';
 import { fixOf, isLngLat, lngLatOf } from './lngLat';
@@ -281,13 +281,12 @@ export function MapScreen() {
         onLegend={() => setLegendOpen(true)}
         onParkHere={parkHere}
         onCityMap={() => setCityMapOn((on) => !on)}
-        tools={[
-          { icon: 'search', label: 'Search this area', onPress: searchThisArea },
-          { icon: 'locate', label: 'My location', onPress: myLocation },
-          { icon: 'time-outline', label: 'Last lot', onPress: lastLot },
-        ]}
         onHeight={setControlsHeight}
-      />
+      >
+        <MapTool icon="search" label="Search this area" onPress={searchThisArea} />
+        <MapTool icon="locate" label="My location" onPress={myLocation} />
+        <MapTool icon="time-outline" label="Last lot" onPress={lastLot} />
+      </MapControls>
 
       <MapLegend visible={legendOpen} onClose={() => setLegendOpen(false)} />
     </View>
