@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { getAdminToken, setAdminToken } from '../areas/areasStore';
+import { setAdminToken } from '../areas/areasStore';
 import { verifyAdmin } from '../meters/zoneLabels';
 import { showAlert } from '../platform/alert';
 import { appConfig } from '../platform/config';
@@ -13,6 +13,7 @@ import { SectionHeading } from '../ui/SectionHeading';
 import { TextField } from '../ui/TextField';
 import { failureText } from '../lib/failureText';
 import { mirrorHostOf } from './mirrorHost';
+import { useIsAdmin } from './useIsAdmin';
 
 // Switches the mirror server's maintenance tools on this phone: a password
 // the mirror accepts is stored in the secure store as the admin token.
@@ -22,23 +23,9 @@ const NOT_CONFIGURED = 'the mirror server (not configured in this build)';
 export function AdminScreen() {
   const { colors } = useTheme();
   const [password, setPassword] = useState('');
-  const [adminOn, setAdminOn] = useState(false);
+  const { admin: adminOn, showAdmin } = useIsAdmin();
   const [busy, setBusy] = useState(false);
   const mirrorHost = mirrorHostOf(appConfig().zoneLabelsApiUrl) ?? NOT_CONFIGURED;
-
-  useEffect(() => {
-    let shown = true;
-    getAdminToken().then(
-      (token) => {
-        if (shown) setAdminOn(Boolean(token));
-      },
-      // An unreadable store shows admin as off; saving a password replaces it.
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const trimmed = password.trim();
 
@@ -48,7 +35,7 @@ export function AdminScreen() {
     try {
       if (await verifyAdmin(trimmed)) {
         await setAdminToken(trimmed);
-        setAdminOn(true);
+        showAdmin(true);
         setPassword('');
         showAlert('Admin enabled', 'You can now label zones from the meter screen.');
       } else {
@@ -64,7 +51,7 @@ export function AdminScreen() {
   const signOut = async () => {
     try {
       await setAdminToken(null);
-      setAdminOn(false);
+      showAdmin(false);
       showAlert('Signed out', 'Admin labeling is now disabled on this device.');
     } catch (error) {
       showAlert('Could not sign out', failureText(error, 'Try again.'));

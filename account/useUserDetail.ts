@@ -1,41 +1,51 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
+import { queryKeys } from '../app/query/queryKeys';
+import { useRefetchOnFocus } from '../app/query/useRefetchOnFocus';
 import { failureText } from '../lib/failureText';
 import type { UserDetail } from '../service/records';
 import type { AccountClient } from './AccountClientContext';
 
-// The account's user detail, fetched each time the screen comes into view
-// and on `reload`. A failed request holds no detail and says why in
-// `failure`; screens that must not show empty values as the account's say
-// so, the others show their empty state. Only the newest request's answer is
-// kept.
-export function useUserDetail(client: AccountClient) {
-  const [detail, setDetail] = useState<UserDetail | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const latest = useRef(0);
+export type UserDetailRead = {
+  /** The newest answer; kept while a read runs again. */
+  detail: UserDetail | null;
+  /** Why the newest read failed, or null; null again while it is read again. */
+  failure: string | null;
+  /** Whether no answer has come yet. */
+  pending: boolean;
+  /** Whether a read is running. */
+  loading: boolean;
+  /** Reads again for every screen that shows the account. */
+  reload: () => void;
+};
 
+// The account's user detail, one read shared by every screen that shows it
+// (Profile, Vehicles, Payment methods, Start session). `reload` after a write
+// refreshes them all. A failed read says why in `failure`; screens that must
+// not show empty values as the account's show their load-failed state.
+export function useUserDetail(
+  client: Pick<AccountClient, 'getUserDetail'>,
+  options: { refetchOnFocus?: boolean } = {},
+): UserDetailRead {
+  const queries = useQueryClient();
+  const query = useQuery({
+    queryKey: queryKeys.userDetail,
+    queryFn: async (): Promise<UserDetail | null> => {
+      const reply = await client.getUserDetail();
+      return reply && typeof reply === 'object' ? reply : null;
+    },
+  });
   const reload = useCallback(() => {
-    const request = ++latest.current;
-    setLoading(true);
-    client.getUserDetail().then(
-      (reply) => {
-        if (request !== latest.current) return;
-        setDetail(reply && typeof reply === 'object' ? reply : null);
-        setFailure(null);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (request !== latest.current) return;
-        setDetail(null);
-        setFailure(failureText(error, 'Please try again.'));
-        setLoading(false);
-      },
-    );
-  }, [client]);
-
-  useFocusEffect(reload);
-
-  return { detail, failure, loading, reload };
+    void queries.invalidateQueries({ queryKey: queryKeys.userDetail });
+  }, [queries]);
+  useRefetchOnFocus(query.refetch, options.refetchOnFocus ?? true);
+  return {
+    detail: query.data ?? null,
+    failure:
+      query.isError && !query.isFetching ? failureText(query.error, 'Please try again.') : null,
+    pending: query.isPending,
+    loading: query.isFetching,
+    reload,
+  };
 }

@@ -5,10 +5,12 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ComponentType } from 'react';
 
 import { takeHeldKioskLink } from '../meters/kioskLink';
 import { linking } from './linking';
+import { createQueryClient } from './query/queryClient';
 import { useNavTheme } from './navTheme';
 import { requiringRecord } from './recordGuard';
 import type { RootStackParamList } from './routeTypes';
@@ -44,22 +46,29 @@ const tabsOptions = ({ route }: { route: RouteProp<RootStackParamList, 'Tabs'> }
 
 export function SignedInNavigator() {
   const navTheme = useNavTheme();
+  // The screens' reads are cached for as long as this stays mounted: signing
+  // out shows the login screen alone, so the next account starts with an
+  // empty cache. The query library loads with the screens, not before the
+  // login screen.
+  const [queryClient] = useState(createQueryClient);
   return (
-    // Its own key: entering from the login screen mounts a fresh container, which reads the
-    // address and reports when it is ready.
-    <NavigationContainer
-      key="signed-in"
-      ref={rootNavigation}
-      theme={navTheme}
-      linking={linking}
-      onReady={openHeldKioskLink}
-    >
-      <Stack.Navigator initialRouteName="Tabs">
-        <Stack.Screen name="Tabs" component={Tabs} options={tabsOptions} />
-        {STACK_SCREENS.map(({ name, title, getComponent }) => (
-          <Stack.Screen key={name} name={name} getComponent={getComponent} options={{ title }} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <QueryClientProvider client={queryClient}>
+      {/* Its own key: entering from the login screen mounts a fresh container, which reads the
+    address and reports when it is ready. */}
+      <NavigationContainer
+        key="signed-in"
+        ref={rootNavigation}
+        theme={navTheme}
+        linking={linking}
+        onReady={openHeldKioskLink}
+      >
+        <Stack.Navigator initialRouteName="Tabs">
+          <Stack.Screen name="Tabs" component={Tabs} options={tabsOptions} />
+          {STACK_SCREENS.map(({ name, title, getComponent }) => (
+            <Stack.Screen key={name} name={name} getComponent={getComponent} options={{ title }} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QueryClientProvider>
   );
 }

@@ -8,6 +8,7 @@ import { secretData } from '../platform/fakes/secureStore';
 import { nativeMap } from '../test/maplibreNative';
 import { resetAreaCache } from './areasStore';
 import { MapAlignScreen } from './MapAlignScreen';
+import { TestQueries } from '../test/testQueries';
 
 const MIRROR = 'https://mirror.test';
 
@@ -31,7 +32,9 @@ beforeEach(async () => {
 async function show() {
   await render(
     <ThemeProvider>
-      <MapAlignScreen />
+      <TestQueries>
+        <MapAlignScreen />
+      </TestQueries>
     </ThemeProvider>,
   );
   await waitFor(() => expect(screen.getByText(/^49 areas/)).toBeTruthy());
@@ -91,7 +94,9 @@ describe('map align screen', () => {
     );
     await render(
       <ThemeProvider>
-        <MapAlignScreen />
+        <TestQueries>
+          <MapAlignScreen />
+        </TestQueries>
       </ThemeProvider>,
     );
     await screen.findByText('1 areas (cache) · adjusted 1/15/24');

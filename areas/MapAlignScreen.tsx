@@ -1,6 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useIsAdmin } from '../account/useIsAdmin';
+import { queryKeys } from '../app/query/queryKeys';
 import { useTheme } from '../app/theme';
 import { failureText } from '../lib/failureText';
 import { showAlert } from '../platform/alert';
@@ -21,7 +24,6 @@ import {
 } from './alignOverlay';
 import {
   applyOverlay,
-  getAdminToken,
   loadAreaData,
   publishBundledAreas,
   saveOverlay,
@@ -30,8 +32,10 @@ import {
 import type { ParkingArea } from './areaTypes';
 import { IDENTITY_OVERLAY, isIdentity } from './geometry';
 import { mapStyleUrlFor } from './map/mapStyles';
-import type { MapLayer, MapSource } from './map/mapTypes';
+import type { MapSource } from './map/mapTypes';
+import { AlignKey as Key } from './AlignKey';
 import { MapView } from './map/MapView';
+import { ALIGN_LAYERS } from './mapLayers';
 
 // Fits the city drawings to the base map: the overlay is edited with buttons
 // over a live preview, saved on this phone, and, with the mirror server's
@@ -40,96 +44,35 @@ import { MapView } from './map/MapView';
 const ALIGN_CENTER: [number, number] = [-116.5533, 48.2766];
 const ALIGN_ZOOM = 16;
 
-const ALIGN_LAYERS: MapLayer[] = [
-  {
-    id: 'align-fills',
-    type: 'fill',
-    geometry: 'Polygon',
-    color: { property: 'color' },
-    opacity: 0.45,
-  },
-  {
-    id: 'align-lines',
-    type: 'line',
-    color: { property: 'color' },
-    opacity: 0.95,
-    roundEnds: true,
-    width: {
-      byZoom: [
-        [14, 3],
-        [18, 11],
-      ],
-    },
-  },
-];
-
 const PUBLISH_FALLBACK = 'Could not reach the server.';
-
-type KeyProps = {
-  label: string;
-  accessibilityLabel: string;
-  onPress: () => void;
-  dimmed?: boolean;
-  wide?: boolean;
-};
-
-function Key({ label, accessibilityLabel, onPress, dimmed = false, wide = false }: KeyProps) {
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      role="button"
-      aria-label={accessibilityLabel}
-      // A dimmed key has nothing to do.
-      aria-disabled={dimmed}
-      disabled={dimmed}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.key,
-        wide && styles.wideKey,
-        { backgroundColor: colors.card, borderColor: colors.border },
-        pressed && styles.pressed,
-        dimmed && styles.dimmed,
-      ]}
-    >
-      <Text style={[styles.keyLabel, { color: colors.text }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
+const NO_AREAS: ParkingArea[] = [];
 
 export function MapAlignScreen() {
   const { mode, colors } = useTheme();
-  const [areas, setAreas] = useState<ParkingArea[]>([]);
   const [overlay, setOverlay] = useState<EditedOverlay>({ ...IDENTITY_OVERLAY });
   const [step, setStep] = useState(FIRST_STEP_METERS);
-  const [admin, setAdmin] = useState(false);
+  const { admin } = useIsAdmin();
   const [status, setStatus] = useState('Loading the city map…');
   const [offline, setOffline] = useState(false);
-  const shown = useRef(true);
 
-  useEffect(() => {
-    shown.current = true;
-    loadAreaData()
-      .then((data) => {
-        if (!shown.current) return;
-        setAreas(data.areas);
-        setOverlay(withoutStamp(data.overlay));
-        const adjusted = data.overlay.updatedAt
-          ? ` · adjusted ${formatShortDate(data.overlay.updatedAt)}`
-          : '';
-        setStatus(`${data.areas.length} areas (${data.source})${adjusted}`);
-      })
-      .catch(() => undefined);
-    getAdminToken()
-      .then((token) => {
-        if (shown.current) setAdmin(Boolean(token));
-      })
-      .catch(() => undefined);
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // The stored areas and their overlay, read afresh each time the screen opens.
+  const start = useQuery({
+    queryKey: queryKeys.alignStart,
+    queryFn: loadAreaData,
+    gcTime: 0,
+    structuralSharing: false,
+  }).data;
+  const areas = start?.areas ?? NO_AREAS;
+  // The edit starts from the stored overlay once it has been read.
+  const [seeded, setSeeded] = useState<typeof start>(undefined);
+  if (start && start !== seeded) {
+    setSeeded(start);
+    setOverlay(withoutStamp(start.overlay));
+    const adjusted = start.overlay.updatedAt
+      ? ` · adjusted ${formatShortDate(start.overlay.updatedAt)}`
+      : '';
+    setStatus(`${start.areas.length} areas (${start.source})${adjusted}`);
+  }
 
   const preview = useMemo(
     () => applyOverlay(areas, { ...overlay, updatedAt: 0 }),
@@ -156,7 +99,7 @@ export function MapAlignScreen() {
   const saveHere = async () => {
     try {
       await saveOverlayLocally({ ...overlay, updatedAt: 0 });
-      if (shown.current) setStatus('Saved on this phone.');
+      setStatus('Saved on this phone.');
     } catch {
       // Nothing to show: the edit stays on screen to try again.
     }
@@ -165,7 +108,7 @@ export function MapAlignScreen() {
   const publishAlignment = async () => {
     try {
       await saveOverlay({ ...overlay, updatedAt: 0 });
-      if (shown.current) setStatus('Published — every device will pick this up.');
+      setStatus('Published — every device will pick this up.');
     } catch (failure) {
       showAlert('Publish failed', failureText(failure, PUBLISH_FALLBACK));
     }
@@ -175,7 +118,7 @@ export function MapAlignScreen() {
     setStatus('Publishing bundled areas…');
     try {
       const count = await publishBundledAreas();
-      if (shown.current) setStatus(`Published ${count} areas to the server.`);
+      setStatus(`Published ${count} areas to the server.`);
     } catch (failure) {
       showAlert('Publish failed', failureText(failure, PUBLISH_FALLBACK));
     }
@@ -327,19 +270,6 @@ const styles = StyleSheet.create({
   padRow: { flexDirection: 'row', gap: 6, justifyContent: 'center' },
   side: { gap: 6, alignItems: 'center' },
   groupLabel: { fontSize: 12, fontWeight: '600', textTransform: 'uppercase', letterSpacing: 0.5 },
-  key: {
-    minWidth: 52,
-    height: 46,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 10,
-  },
-  wideKey: { minWidth: 110 },
-  keyLabel: { fontSize: 20, fontWeight: '600' },
-  pressed: { opacity: 0.75 },
-  dimmed: { opacity: 0.4 },
   adminRow: { flexDirection: 'row', gap: 10 },
   flex: { flex: 1 },
 });

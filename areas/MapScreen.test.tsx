@@ -20,6 +20,7 @@ import { AuthProbe, authProbe } from '../test/authProbe';
 import { nativeMap } from '../test/maplibreNative';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { MapScreen } from './MapScreen';
+import { TestQueries } from '../test/testQueries';
 
 // The service client the screen imports is the test's scripted one.
 const mockHolder: { service: ScriptedService | null } = { service: null };
@@ -86,16 +87,18 @@ const Stack = createNativeStackNavigator();
 async function show() {
   await render(
     <ThemeProvider>
-      <AuthProvider client={mockHolder.service!.client}>
-        <AuthProbe />
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Map" component={MapScreen} />
-            <Stack.Screen name="CityArea" component={Opened} />
-            <Stack.Screen name="MeterDetail" component={Opened} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthProvider>
+      <TestQueries>
+        <AuthProvider client={mockHolder.service!.client}>
+          <AuthProbe />
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="Map" component={MapScreen} />
+              <Stack.Screen name="CityArea" component={Opened} />
+              <Stack.Screen name="MeterDetail" component={Opened} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AuthProvider>
+      </TestQueries>
     </ThemeProvider>,
   );
 }

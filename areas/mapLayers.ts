@@ -73,3 +73,27 @@ export const METER_LAYERS: MapLayer[] = [
     },
   },
 ];
+
+// The alignment screen's preview of the city drawings.
+export const ALIGN_LAYERS: MapLayer[] = [
+  {
+    id: 'align-fills',
+    type: 'fill',
+    geometry: 'Polygon',
+    color: { property: 'color' },
+    opacity: 0.45,
+  },
+  {
+    id: 'align-lines',
+    type: 'line',
+    color: { property: 'color' },
+    opacity: 0.95,
+    roundEnds: true,
+    width: {
+      byZoom: [
+        [14, 3],
+        [18, 11],
+      ],
+    },
+  },
+];

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useIsAdmin } from '../account/useIsAdmin';
 import { useAuth } from '../app/auth';
 import type { RootNavigation, RootStackParamList } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
-import { getAdminToken } from '../areas/areasStore';
 import { failureText } from '../lib/failureText';
 import { startFreeCheckin } from '../parking/appLifecycle';
 import { showAlert } from '../platform/alert';
@@ -19,15 +19,8 @@ import { ValueTile } from '../ui/ValueTile';
 import { FREE_GREEN, currentPolicy, currentRateLabel, fmtMaxTime, policyMeta } from './meterFormat';
 import { freeTimerOffer } from './sessionPolicy';
 import { saveKiosk, toSavedKiosk } from './savedKiosks';
-import {
-  deleteLabel,
-  getCachedLabel,
-  labelHours,
-  labelText,
-  refreshLabels,
-  setLabel,
-  type ZoneLabel,
-} from './zoneLabels';
+import { useZoneLabel } from './useZoneLabel';
+import { deleteLabel, labelHours, labelText, setLabel } from './zoneLabels';
 
 // One meter: its rate, limit, occupancy and zone label, and what a driver
 // does with it — save it, start a free timer, or go on to pay. Admins label
@@ -60,36 +53,9 @@ export function MeterDetailScreen() {
   const zoneId = zone.ZoneId ?? undefined;
 
   const [saved, setSaved] = useState(false);
-  const [label, setLabelState] = useState<ZoneLabel | null>(null);
-  const [admin, setAdmin] = useState(false);
   const [pending, setPending] = useState<ChipKind | null>(null);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    let current = true;
-    const keep = (apply: () => void) => {
-      if (current) apply();
-    };
-    getAdminToken().then(
-      (token) => keep(() => setAdmin(Boolean(token))),
-      () => undefined,
-    );
-    getCachedLabel(zoneId).then(
-      (found) => keep(() => setLabelState(found)),
-      () => undefined,
-    );
-    refreshLabels()
-      .then(() => getCachedLabel(zoneId))
-      .then(
-        (found) => keep(() => setLabelState(found)),
-        () => undefined,
-      );
-    return () => {
-      current = false;
-      live.current = false;
-    };
-  }, [zoneId]);
+  const { label, showLabel } = useZoneLabel(zoneId);
+  const { admin } = useIsAdmin();
 
   const freeHours = label ? labelHours(label.kind) : null;
   const payImmediately = label?.kind === 'pay_immediate';
@@ -109,18 +75,18 @@ export function MeterDetailScreen() {
     try {
       if (kind === 'clear') {
         await deleteLabel(zoneId);
-        if (live.current) setLabelState(null);
+        showLabel(null);
       } else {
         const stored = await setLabel(zoneId, kind, {
           zoneName: zone.ZoneName ?? null,
           customerId: zone.CustomerId ?? null,
         });
-        if (live.current) setLabelState(stored);
+        showLabel(stored);
       }
     } catch (error) {
       showAlert('Could not save label', failureText(error, 'error'));
     } finally {
-      if (live.current) setPending(null);
+      setPending(null);
     }
   };
 
@@ -159,7 +125,7 @@ export function MeterDetailScreen() {
       showAlert('Could not save kiosk', failureText(error, 'The kiosk was not saved.'));
       return;
     }
-    if (live.current) setSaved(true);
+    setSaved(true);
     showAlert('Saved', `${zone.ZoneName || 'Kiosk'} added to your saved kiosks.`);
   };
 

@@ -15,11 +15,11 @@ import {
 } from '../platform/scanner';
 import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
-import { Sheet } from '../ui/Sheet';
-import { TextField } from '../ui/TextField';
 import { appLookupDeps } from './appLookup';
-import { lookupMeter, type LookupDeps } from './meterLookup';
+import type { LookupDeps } from './meterLookup';
 import { parseScannedCode } from './scannedCode';
+import { useMeterLookup } from './useMeterLookup';
+import { ZoneIdSheet } from './ZoneIdSheet';
 
 // The Scan tab: the back camera reads a kiosk's code, or the driver types its
 // Zone ID, and the meter found opens on the meter screen.
@@ -35,9 +35,7 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
   const focused = useIsFocused();
   const [permission, setPermission] = useState<Permission>('unknown');
   const [camera, setCamera] = useState<boolean | null>(null);
-  const [busy, setBusy] = useState(false);
   const [entryShown, setEntryShown] = useState(false);
-  const [entry, setEntry] = useState('');
   const guard = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const live = useRef(true);
@@ -72,23 +70,18 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
     }, [permission, askPermission]),
   );
 
+  const { busy, find } = useMeterLookup(isAnonymous, lookupDeps);
   const runLookup = useCallback(
-    async (code: string) => {
-      setBusy(true);
-      try {
-        const outcome = await lookupMeter(code, isAnonymous, lookupDeps);
-        if (!live.current) return;
+    (code: string) =>
+      find(code, (outcome) => {
         if (outcome.zone) {
           setEntryShown(false);
           navigation.navigate('MeterDetail', { zone: outcome.zone });
         } else {
           showAlert(outcome.title, outcome.message);
         }
-      } finally {
-        if (live.current) setBusy(false);
-      }
-    },
-    [isAnonymous, navigation, lookupDeps],
+      }),
+    [find, navigation],
   );
 
   const handleScan = useCallback(
@@ -126,42 +119,14 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
   // A camera that cannot be started leaves the Zone ID entry, as no camera does.
   const onCameraError = useCallback(() => setCamera(false), []);
   const openEntry = () => setEntryShown(true);
-  const typed = entry.trim();
 
   const entrySheet = (
-    <Sheet
+    <ZoneIdSheet
       visible={entryShown}
-      title="Enter Zone ID"
-      hint="The code printed on the kiosk, e.g. DSB13."
+      busy={busy}
       onClose={() => setEntryShown(false)}
-    >
-      <TextField
-        placeholder="Zone ID"
-        value={entry}
-        onChangeText={setEntry}
-        autoFocus
-        autoCapitalize="characters"
-        autoCorrect={false}
-        returnKeyType="search"
-        onSubmitEditing={() => {
-          if (typed && !busy) void runLookup(typed);
-        }}
-      />
-      <View style={styles.sheetButtons}>
-        <Button
-          label="Cancel"
-          variant="secondary"
-          onPress={() => setEntryShown(false)}
-          style={styles.sheetButton}
-        />
-        <Button
-          label={busy ? 'Looking…' : 'Look up'}
-          disabled={busy || typed === ''}
-          onPress={() => void runLookup(typed)}
-          style={styles.sheetButton}
-        />
-      </View>
-    </Sheet>
+      onLookup={(code) => void runLookup(code)}
+    />
   );
 
   // The camera view is mounted only once a back camera is known to exist.
@@ -316,6 +281,4 @@ const styles = StyleSheet.create({
   },
   manualText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.8 },
-  sheetButtons: { flexDirection: 'row', gap: 10 },
-  sheetButton: { flex: 1 },
 });

@@ -8,6 +8,7 @@ import { ThemeProvider } from '../app/theme';
 import { reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { SessionsScreen } from './SessionsScreen';
+import { TestQueries } from '../test/testQueries';
 
 let mockService: ScriptedService;
 jest.mock('../service/ps', () => ({
@@ -62,9 +63,11 @@ function Shell() {
 async function show() {
   await render(
     <ThemeProvider>
-      <AuthProvider client={mockService.client}>
-        <Shell />
-      </AuthProvider>
+      <TestQueries>
+        <AuthProvider client={mockService.client}>
+          <Shell />
+        </AuthProvider>
+      </TestQueries>
     </ThemeProvider>,
   );
 }
@@ -142,5 +145,48 @@ describe('the Sessions tab', () => {
     await waitFor(() => expect(sessionRequests()).toHaveLength(6));
     expect(screen.getByText('East curb · ends 6/1/2026 10:00 AM › tap for details')).toBeTruthy();
     expect(screen.getByText('12/2/2025 9:15:00 AM · $3.5 › tap for receipt')).toBeTruthy();
+  });
+
+  describe('offline, never "No active sessions" while one runs', () => {
+    const offline = () => {
+      mockService.on('GET', '/api/ParkingSession', () => {
+        throw new TypeError('Network request failed');
+      });
+      mockService.on('GET', '/api/Session', () => {
+        throw new TypeError('Network request failed');
+      });
+    };
+
+    it('before any answer: no placeholder claims there are none, and a later read lists it', async () => {
+      mockService.tokens.setAuthToken('token-1');
+      offline();
+      await show();
+      await waitFor(() => expect(sessionRequests()).toHaveLength(2));
+      expect(screen.getByRole('heading', { name: 'Active' })).toBeTruthy();
+      expect(screen.queryByText('No active sessions.')).toBeNull();
+      expect(screen.queryByText('No past sessions.')).toBeNull();
+
+      serve([ACTIVE], [PAST]);
+      await fireEvent(screen.getByRole('heading', { name: 'Active' }), 'refresh');
+      expect(
+        await screen.findByText('East curb · ends 6/1/2026 10:00 AM › tap for details'),
+      ).toBeTruthy();
+    });
+
+    it('after an answer: going offline keeps the running session on return and on a pull', async () => {
+      mockService.tokens.setAuthToken('token-1');
+      serve([ACTIVE], [PAST]);
+      await show();
+      await screen.findByText('East curb · ends 6/1/2026 10:00 AM › tap for details');
+
+      offline();
+      await fireEvent.press(screen.getByRole('button', { name: /^DSB01, East curb/ }));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(sessionRequests()).toHaveLength(4));
+      await fireEvent(screen.getByRole('heading', { name: 'Active' }), 'refresh');
+      await waitFor(() => expect(sessionRequests()).toHaveLength(6));
+      expect(screen.getByText('East curb · ends 6/1/2026 10:00 AM › tap for details')).toBeTruthy();
+      expect(screen.queryByText('No active sessions.')).toBeNull();
+    });
   });
 });

@@ -1,60 +1,35 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../app/auth';
 import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
-import { ps } from '../service/ps';
-import { listOf, type ActiveSessionRecord, type PastSessionRecord } from '../service/records';
 import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
 import { activeCard, pastCard } from './sessionRows';
+import { useSessions } from './useSessions';
 
 // The Sessions tab: the account's running sessions and its latest past ones,
 // read from the service each time the tab shows and on a pull. Nothing is
-// kept on the phone; a failed read leaves the lists as they were.
+// kept on the phone; a failed read leaves the lists as they were, and before
+// the first answer no placeholder claims there are none.
 
-const PAGE_SIZE = 20;
 const ACTIVE_TINT_ALPHA = '22';
 
 export function SessionsScreen() {
   const { status, requireLogin } = useAuth();
   const navigation = useNavigation<RootNavigation>();
-  const [active, setActive] = useState<ActiveSessionRecord[]>([]);
-  const [past, setPast] = useState<PastSessionRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const signedIn = status === 'signedIn';
-
-  const load = useCallback(async () => {
-    if (!signedIn) return;
-    setRefreshing(true);
-    try {
-      const [activeReply, pastReply] = await Promise.all([
-        ps.getActiveParkingSessions(),
-        ps.getPastParkingSessions({ currentPage: 1, pageSize: PAGE_SIZE }),
-      ]);
-      setActive(listOf<ActiveSessionRecord>(activeReply.ParkingSession));
-      setPast(listOf<PastSessionRecord>(pastReply.Session));
-    } catch {
-      // Silent by design: the lists keep what they showed.
-    } finally {
-      setRefreshing(false);
-    }
-  }, [signedIn]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const { lists, refreshing, reload } = useSessions(signedIn);
+  const active = lists?.active ?? [];
+  const past = lists?.past ?? [];
 
   if (!signedIn) return <SignInPanel onSignIn={requireLogin} />;
 
   return (
-    <Screen refreshing={refreshing} onRefresh={() => void load()}>
-      <Section title="Active" empty="No active sessions." count={active.length}>
+    <Screen refreshing={refreshing} onRefresh={reload}>
+      <Section title="Active" empty="No active sessions." count={active.length} known={!!lists}>
         {active.map((session, index) => (
           <SessionCard
             key={`${session.TransactionID ?? 'active'}-${index}`}
@@ -64,7 +39,7 @@ export function SessionsScreen() {
           />
         ))}
       </Section>
-      <Section title="History" empty="No past sessions." count={past.length}>
+      <Section title="History" empty="No past sessions." count={past.length} known={!!lists}>
         {past.map((session, index) => (
           <SessionCard
             key={`${session.TransactionID ?? 'past'}-${index}`}
@@ -81,11 +56,14 @@ function Section({
   title,
   empty,
   count,
+  known,
   children,
 }: {
   title: string;
   empty: string;
   count: number;
+  /** Whether an answer has come, so that no sessions means none. */
+  known: boolean;
   children: React.ReactNode;
 }) {
   const { colors } = useTheme();
@@ -94,11 +72,11 @@ function Section({
       <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
         {title}
       </Text>
-      {count === 0 ? (
-        <Text style={[styles.empty, { color: colors.subtext }]}>{empty}</Text>
-      ) : (
+      {count > 0 ? (
         children
-      )}
+      ) : known ? (
+        <Text style={[styles.empty, { color: colors.subtext }]}>{empty}</Text>
+      ) : null}
     </View>
   );
 }

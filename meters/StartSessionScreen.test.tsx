@@ -13,6 +13,7 @@ import type { EstimateItem, UserDetail, ZoneRecord } from '../service/records';
 import { reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { StartSessionScreen } from './StartSessionScreen';
+import { TestQueries } from '../test/testQueries';
 
 let mockService: ScriptedService;
 jest.mock('../service/ps', () => ({
@@ -92,17 +93,19 @@ const Vehicles = () => <Text>Vehicles screen</Text>;
 async function show(zone: ZoneRecord = ZONE) {
   await render(
     <ThemeProvider>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="StartSession">
-          <Stack.Screen name="Tabs" component={Tabs} />
-          <Stack.Screen
-            name="StartSession"
-            component={StartSessionScreen}
-            initialParams={{ zone }}
-          />
-          <Stack.Screen name="Vehicles" component={Vehicles} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <TestQueries>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="StartSession">
+            <Stack.Screen name="Tabs" component={Tabs} />
+            <Stack.Screen
+              name="StartSession"
+              component={StartSessionScreen}
+              initialParams={{ zone }}
+            />
+            <Stack.Screen name="Vehicles" component={Vehicles} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </TestQueries>
     </ThemeProvider>,
   );
 }

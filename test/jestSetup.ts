@@ -1,5 +1,6 @@
 import { resetPlatformFakes } from '../platform/fakes';
 import { nativeMap } from './maplibreNative';
+import { forgetTestQueries, freshTestQueries } from './testQueries';
 
 // Device facilities are replaced by in-memory fakes in every app test.
 jest.mock('../platform/kv', () => jest.requireActual('../platform/fakes/kv'));
@@ -27,4 +28,7 @@ jest.mock(
 beforeEach(() => {
   resetPlatformFakes();
   nativeMap.reset();
+  freshTestQueries();
 });
+
+afterEach(forgetTestQueries);

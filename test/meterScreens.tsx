@@ -8,6 +8,7 @@ import { AuthProvider, type useAuth } from '../app/auth';
 import { ThemeProvider } from '../app/theme';
 import { AuthProbe, authProbe } from './authProbe';
 import { scriptedService, type ScriptedService } from './scriptedService';
+import { TestQueries } from './testQueries';
 
 // Renders one meters screen in a stack beside probe routes that show where
 // the screen navigated, signed in on a scripted service or without an account.
@@ -36,19 +37,21 @@ export async function renderMeterScreen(
   }
   await render(
     <ThemeProvider>
-      <AuthProvider client={service.client}>
-        <AuthProbe />
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName={name}>
-            <Stack.Screen name={name} component={Screen} initialParams={options.params} />
-            {['Tabs', 'MeterDetail', 'StartSession']
-              .filter((route) => route !== name)
-              .map((route) => (
-                <Stack.Screen key={route} name={route} component={RouteProbe} />
-              ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthProvider>
+      <TestQueries>
+        <AuthProvider client={service.client}>
+          <AuthProbe />
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName={name}>
+              <Stack.Screen name={name} component={Screen} initialParams={options.params} />
+              {['Tabs', 'MeterDetail', 'StartSession']
+                .filter((route) => route !== name)
+                .map((route) => (
+                  <Stack.Screen key={route} name={route} component={RouteProbe} />
+                ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AuthProvider>
+      </TestQueries>
     </ThemeProvider>,
   );
   await waitFor(() => expect(authProbe.auth?.status).not.toBe('loading'));

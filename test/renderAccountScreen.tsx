@@ -6,6 +6,7 @@ import { Pressable, Text } from 'react-native';
 
 import { ThemeProvider } from '../app/theme';
 import { AccountClientProvider, type AccountClient } from '../account/AccountClientContext';
+import { TestQueries } from './testQueries';
 
 // Test rendering of one account screen in a stack, with a header button that
 // opens another route and a way back, so tests can take focus away and give
@@ -44,7 +45,9 @@ export async function renderAccountScreen(Screen: ComponentType, client?: Accoun
   );
   await render(
     <ThemeProvider>
-      {client ? <AccountClientProvider client={client}>{stack}</AccountClientProvider> : stack}
+      <TestQueries>
+        {client ? <AccountClientProvider client={client}>{stack}</AccountClientProvider> : stack}
+      </TestQueries>
     </ThemeProvider>,
   );
 }
