@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -126,6 +126,28 @@ describe('city area screen', () => {
       color: area.color,
     });
     expect(record.endMs - record.startMs).toBe(1_800_000);
+  });
+
+  it('returns to the tabs already open instead of stacking new ones', async () => {
+    const area = areaOfKind('limit_4h');
+    const navigation = createNavigationContainerRef();
+    await render(
+      <ThemeProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="Tabs">
+            <Stack.Screen name="Tabs" component={TabsProbe} />
+            <Stack.Screen name="CityArea" component={CityAreaScreen as never} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ThemeProvider>,
+    );
+    for (let start = 0; start < 3; start++) {
+      kvData.delete('ps_active_parking');
+      await act(async () => navigation.navigate(...(['CityArea', { area }] as never as [never])));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Start 4 hours timer' }));
+      await screen.findByText('Tabs shown');
+    }
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs']);
   });
 
   it.each([

@@ -120,7 +120,8 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
   const start = async () => {
     try {
       await startAreaParking({ area, hours, spot });
-      navigation.navigate('Tabs');
+      // Back to the tabs already open (the map keeps its pin and zoom), never a second set.
+      navigation.popTo('Tabs', { screen: 'Map' });
     } catch {
       // The screen stays as it was.
     }

@@ -161,3 +161,26 @@ for (const mode of ['light', 'dark'] as const) {
     await saveScreenshot(page, `map-street-names-${mode}`);
   });
 }
+
+test('three city-area timers in a row come back to the one map, its pin and status kept', async ({
+  page,
+  context,
+}) => {
+  await context.setGeolocation(eastOfSp000(30));
+  await page.goto('/');
+  await goOnWithoutAccount(page);
+  await waitForLayer(page, 'city-area-lines');
+  await page.getByRole('button', { name: 'Park here' }).click();
+  for (let start = 0; start < 3; start++) {
+    if (start > 0) {
+      await waitForLayer(page, 'city-area-touch');
+      await pressAt(page, SP000_MIDDLE);
+      await page.getByRole('button', { name: 'End' }).click();
+    }
+    await page.getByRole('radio', { name: '2h', exact: true }).click();
+    await page.getByRole('button', { name: 'Start 2 hours timer' }).click();
+    await expect(page.getByRole('button', { name: 'Park here' })).toBeVisible();
+    await expect(status(page)).toHaveText('Parked at N 3rd Ave · Poplar St to Fir St');
+  }
+  await expect(page.locator('canvas.maplibregl-canvas')).toHaveCount(1);
+});
