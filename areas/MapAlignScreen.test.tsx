@@ -170,6 +170,7 @@ describe('map align screen', () => {
     await show();
     await press(button);
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Publish failed', message }));
+    expect(screen.queryByText('Publishing bundled areas…')).toBeNull();
   });
 
   it('publishes the alignment and the areas with an accepted token', async () => {

@@ -115,11 +115,14 @@ export function MapAlignScreen() {
   };
 
   const publishAreas = async () => {
+    const before = status;
     setStatus('Publishing bundled areas…');
     try {
       const count = await publishBundledAreas();
       setStatus(`Published ${count} areas to the server.`);
     } catch (failure) {
+      // Nothing was published: the line goes back to what it said before.
+      setStatus(before);
       showAlert('Publish failed', failureText(failure, PUBLISH_FALLBACK));
     }
   };
