@@ -54,7 +54,7 @@ test.describe('a scanned code opens its meter', () => {
 
 test('a QR for a foreign host warns with the host, over the live camera picture', async () => {
   const page = await scanSignedIn({ kind: 'qr', text: 'https://pay-parking.test/m?code=DSB13' });
-  const dialog = page.getByRole('alertdialog', { name: 'App-link QR' });
+  const dialog = page.getByRole('alertdialog', { name: 'Not a ParkSmarter link' });
   await expect(dialog).toContainText(
     "This code points to pay-parking.test, which is not ParkSmarter. Don't pay through it — enter the Zone ID printed on the kiosk.",
   );

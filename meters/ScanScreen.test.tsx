@@ -93,7 +93,7 @@ describe('scanned codes', () => {
     await screen.findByTestId('code-scanner');
     await scan('https://qr-pay.test/x?zone=DSB13');
     expect(lastAlert()).toMatchObject({
-      title: 'App-link QR',
+      title: 'Not a ParkSmarter link',
       message:
         "This code points to qr-pay.test, which is not ParkSmarter. Don't pay through it — enter the Zone ID printed on the kiosk.",
     });

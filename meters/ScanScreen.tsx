@@ -28,6 +28,8 @@ export const SCAN_GUARD_MS = 1800;
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
+const FOREIGN_LINK_TITLE = 'Not a ParkSmarter link';
+
 export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: LookupDeps }) {
   const navigation = useNavigation<RootNavigation>();
   const { isAnonymous } = useAuth();
@@ -94,10 +96,17 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
         if (result.code) {
           await runLookup(result.code);
         } else if (result.isAppLink) {
-          const message = result.host
-            ? `This code points to ${result.host}, which is not ParkSmarter. Don't pay through it — enter the Zone ID printed on the kiosk.`
-            : 'This QR just opens the ParkSmarter app — it has no meter info. Enter the Zone ID printed on the kiosk instead.';
-          showAlert('App-link QR', message, [
+          // A link to another host is a warning from its title on, not an app link.
+          const [title, message] = result.host
+            ? [
+                FOREIGN_LINK_TITLE,
+                `This code points to ${result.host}, which is not ParkSmarter. Don't pay through it — enter the Zone ID printed on the kiosk.`,
+              ]
+            : [
+                'App-link QR',
+                'This QR just opens the ParkSmarter app — it has no meter info. Enter the Zone ID printed on the kiosk instead.',
+              ];
+          showAlert(title, message, [
             { text: 'Enter Zone ID', onPress: () => setEntryShown(true) },
             { text: 'Cancel', style: 'cancel' },
           ]);
