@@ -58,8 +58,15 @@ export function fmtHours(hours: number): string {
   return `${hours} hours`;
 }
 
-/** Whole minutes left, never below zero: "1h 05m" is written "1h 5m", under an hour "42m". */
+/** What a driver reads while time remains but less than a minute of it. */
+export const UNDER_A_MINUTE = 'under 1m';
+
+/**
+ * Whole minutes left, never below zero: "1h 05m" is written "1h 5m", under an hour "42m";
+ * while some time remains it never reads "0m".
+ */
 export function fmtRemaining(ms: number): string {
+  if (ms > 0 && ms < 60_000) return UNDER_A_MINUTE;
   const minutes = Math.max(0, Math.round(ms / 60_000));
   const hours = Math.floor(minutes / 60);
   return hours > 0 ? `${hours}h ${minutes % 60}m` : `${minutes}m`;

@@ -1,4 +1,4 @@
-import { dollarsAsSent, fmtHoursMinutes } from '../lib/format';
+import { dollarsAsSent, fmtHoursMinutes, UNDER_A_MINUTE } from '../lib/format';
 import {
   numberOf,
   type ActiveSessionRecord,
@@ -34,10 +34,11 @@ function dollars(value: Value): string | undefined {
   return isBlank(value) ? undefined : dollarsAsSent(value);
 }
 
-/** Seconds left as "1h 30m", "1h" or "2m"; nothing for none left or no number. */
+/** Seconds left as "1h 30m", "1h", "2m" or "under 1m"; nothing for none left or no number. */
 export function remainingTime(value: Value): string | undefined {
   const seconds = numberOf(value);
-  return seconds === null || seconds <= 0 ? undefined : fmtHoursMinutes(Math.round(seconds / 60));
+  if (seconds === null || seconds <= 0) return undefined;
+  return seconds < 60 ? UNDER_A_MINUTE : fmtHoursMinutes(Math.round(seconds / 60));
 }
 
 export const transactionIdOf = (session: SessionRecord): string | undefined =>
