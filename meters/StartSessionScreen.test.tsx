@@ -225,10 +225,11 @@ describe('the start session screen', () => {
   });
 
   it('says until when parking is free before it is charged', async () => {
-    script({ ladders: { 502: [rung(15, 0, 0), rung(30, 0, 0), rung(60, 1)] } });
+    const ladder = [rung(15, 0, 0), rung(30, 0, 0), rung(60, 1)];
+    script({ ladders: { 502: ladder } });
     await show();
     expect(
-      await screen.findByText(`Free until ${LADDER[1].EndTime} (30m), then charged.`),
+      await screen.findByText(`Free until ${ladder[1].EndTime} (30m), then charged.`),
     ).toBeTruthy();
   });
 
