@@ -17,7 +17,7 @@ import { DEFAULT_WEB_PORT, listenHost, portSetting, startServices } from './stac
 // env file that Expo loads in development only (never committed); the tokens
 // are kept between runs so that Metro's cached bundles stay valid.
 
-export const DEV_ENV_FILE = join(ROOT, '.env.development.local');
+const DEV_ENV_FILE = join(ROOT, '.env.development.local');
 const TOKENS_FILE = join(ROOT, '.data', 'dev-app-tokens.json');
 const ENV_STAMP = join(ROOT, '.expo', 'kerbly-dev-env.sha256');
 
@@ -32,7 +32,7 @@ async function keptTokens(): Promise<Record<EnvironmentName, string>> {
   }
 }
 
-export function envFileText(appEnv: Record<string, string>): string {
+function envFileText(appEnv: Record<string, string>): string {
   const lines = Object.entries(appEnv)
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([name, value]) => `${name}=${value}`);

@@ -117,11 +117,13 @@ const STEPS: Step[] = [
   },
   { name: 'F-Droid recipe and listing', run: checkFdroid },
   { name: 'Android bundle check', run: androidBundle },
-  {
-    name: 'Development loop (npm run dev, Fast Refresh)',
-    run: () => command('The development-loop check', 'npx', ['tsx', 'scripts/devLoopCheck.ts']),
-  },
 ];
+
+// Runs beside the journeys rather than the checks: it builds and serves the app too.
+const DEV_LOOP: Step = {
+  name: 'Development loop (npm run dev, Fast Refresh)',
+  run: () => command('The development-loop check', 'npx', ['tsx', 'scripts/devLoopCheck.ts']),
+};
 
 // How many journey workers, each with a stack of its own: a Chromium with a
 // software-rendered map and two servers take about three cores.
@@ -175,8 +177,9 @@ async function journeys(stacks: RunningStack[], filters: string[]): Promise<Coun
   return counts;
 }
 
-function startStacks(workers: number): Promise<RunningStack[]> {
-  return Promise.all(
+// One stack per worker; when any fails to start, those that did are stopped.
+async function startStacks(workers: number): Promise<RunningStack[]> {
+  const results = await Promise.allSettled(
     Array.from({ length: workers }, (_, index) =>
       startStack({
         ports: { web: 0, sim: 0, mirror: 0 },
@@ -186,6 +189,13 @@ function startStacks(workers: number): Promise<RunningStack[]> {
       }),
     ),
   );
+  const started = results.flatMap((result) =>
+    result.status === 'fulfilled' ? [result.value] : [],
+  );
+  const failed = results.find((result) => result.status === 'rejected');
+  if (!failed) return started;
+  await Promise.all(started.map((stack) => stack.stop()));
+  throw failed.reason;
 }
 
 const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
@@ -240,7 +250,9 @@ async function runStep(step: Step, countsFile: string): Promise<number> {
 async function main(): Promise<number> {
   const stepAt = process.argv.indexOf('--step');
   if (stepAt >= 0) {
-    const step = STEPS.find((candidate) => candidate.name === process.argv[stepAt + 1]);
+    const step = [...STEPS, DEV_LOOP].find(
+      (candidate) => candidate.name === process.argv[stepAt + 1],
+    );
     const countsFile = process.argv[process.argv.indexOf('--counts') + 1];
     if (!step || !countsFile) throw new Error('Unknown step.');
     return runStep(step, countsFile);
@@ -290,27 +302,16 @@ async function main(): Promise<number> {
       },
     );
 
-    const checks = journeysOnly ? [] : STEPS.filter((step) => !step.name.startsWith('Development'));
-    await Promise.all(
-      checks.map(async (step) => {
-        const began = performance.now();
-        const result = await inChild(step);
-        console.log(`\n=== ${step.name} ===\n${result.output.trimEnd()}`);
-        report(step.name, seconds(began), result);
-      }),
-    );
+    const shownInChild = async (step: Step) => {
+      const began = performance.now();
+      const result = await inChild(step);
+      console.log(`\n=== ${step.name} ===\n${result.output.trimEnd()}`);
+      report(step.name, seconds(began), result);
+    };
+    await Promise.all((journeysOnly ? [] : STEPS).map(shownInChild));
     if (!(await stacksReady) || failures.length > 0) return 1;
 
-    const devLoop = STEPS.find((step) => step.name.startsWith('Development'));
-    const side =
-      journeysOnly || !devLoop
-        ? Promise.resolve()
-        : (async () => {
-            const began = performance.now();
-            const result = await inChild(devLoop);
-            console.log(`\n=== ${devLoop.name} ===\n${result.output.trimEnd()}`);
-            report(devLoop.name, seconds(began), result);
-          })();
+    const side = journeysOnly ? Promise.resolve() : shownInChild(DEV_LOOP);
     console.log(`\n=== Browser journeys (${stacks.length} workers) ===`);
     const began = performance.now();
     const counts = await journeys(stacks, filters).then(
