@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 
 import { DEFAULT_STATEMENT_TIMEOUT_MS } from '../server/mirror/database';
 import { startBenchPostgres, type ThrowawayPostgres } from './lib/postgres';
-import { sampleZone } from '../server/mirror/testing/samples';
+import { sampleZone } from '../test/mirrorSamples';
 import { pinLoadGenerator } from './lib/cpuSplit';
 import { report, runBench } from './lib/report';
 import { BENCH_ADMIN_TOKEN, seedZones, startMirror, type ServerChild } from './lib/servers';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { gunzipSync } from 'node:zlib';
 
-import { sampleZone } from '../server/mirror/testing/samples';
+import { sampleZone } from '../test/mirrorSamples';
 import { report, runBench } from './lib/report';
 import { BENCH_ADMIN_TOKEN, rawGet, seedZones, startMirror, type ServerChild } from './lib/servers';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { openDatabase } from '../../server/mirror/database';
 import { createRepository } from '../../server/mirror/repository';
-import { sampleZone } from '../../server/mirror/testing/samples';
+import { sampleZone } from '../../test/mirrorSamples';
 import { onCores } from './cpuSplit';
 
 // Servers for the mirror benchmarks, each in a process of its own so the load

@@ -7,7 +7,7 @@ import type { MirrorAppOptions } from './app';
 import { readMirrorSettings } from './settings';
 import { REVISION_CHECK_MS } from './snapshots';
 import { ADMIN, mirrorOn, tempDataDir, TEST_ADMIN_TOKEN } from './testing/harness';
-import { sampleArea, sampleLot, sampleZone } from './testing/samples';
+import { sampleArea, sampleLot, sampleZone } from '../../test/mirrorSamples';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

@@ -9,7 +9,7 @@ import { mirrorFromSettings } from './fromSettings';
 import { readMirrorSettings } from './settings';
 import { createRepository } from './repository';
 import { ADMIN, mirrorOn, tempDataDir } from './testing/harness';
-import { sampleZone } from './testing/samples';
+import { sampleZone } from '../../test/mirrorSamples';
 
 // Start-up refuses a data file it cannot trust or open, saying which file and what to do, and
 // leaves the file as it found it.

@@ -9,7 +9,7 @@ import {
   startThrowawayPostgres,
   type ThrowawayPostgres,
 } from './testing/postgres';
-import { sampleArea, sampleZone } from './testing/samples';
+import { sampleArea, sampleZone } from '../../test/mirrorSamples';
 
 // A mirror process on PostgreSQL while the database restarts, drops its connections or stops
 // answering: the process lives on, reads are answered from the last good reply, writes get 503

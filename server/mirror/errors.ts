@@ -9,7 +9,7 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 
-import { PATTERN_MESSAGES } from './bodySchemas';
+import { COLOR_PATTERN, ID_PATTERN } from '../../contract/mirror';
 
 export class HttpError extends Error {
   constructor(
@@ -21,6 +21,12 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+/** Plain words for the contract's patterns, whose own text would tell a caller little. */
+const PATTERN_MESSAGES: Record<string, string> = {
+  [ID_PATTERN]: 'must not be blank or hold control characters, and must be well-formed text',
+  [COLOR_PATTERN]: 'must be "#" and six hexadecimal digits',
+};
 
 const PATH_SHOWN = 200;
 const PREFLIGHT_MESSAGE =

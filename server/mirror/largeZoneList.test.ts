@@ -4,7 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { ADMIN, mirrorOn, tempDataDir } from './testing/harness';
-import { sampleZone } from './testing/samples';
+import { sampleZone } from '../../test/mirrorSamples';
 
 // About 5 MB of zones: large enough to be sent a slice at a time, and to be sent from its
 // parts while its single buffer is being filled after a write.

@@ -13,7 +13,7 @@ import {
   type ThrowawayPostgres,
 } from './testing/postgres';
 import { ADMIN, TEST_ADMIN_TOKEN } from './testing/harness';
-import { sampleArea, sampleLot, sampleZone } from './testing/samples';
+import { sampleArea, sampleLot, sampleZone } from '../../test/mirrorSamples';
 
 interface Backend {
   open(now?: () => number): Promise<MirrorRepository>;

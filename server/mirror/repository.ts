@@ -2,13 +2,15 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type {
   AreaOverlay,
-  Collection,
+  LabelBody,
   MirrorZoneRecord,
   ParkingArea,
-  ZoneLabelInput,
   ZoneLabelRecord,
-} from './records';
+} from '../../contract/mirror';
 import { migrate, type MirrorTables } from './schema';
+
+/** Collections whose revision is bumped by every write, so readers can cache whole replies. */
+export type Collection = 'zones' | 'areas' | 'labels';
 
 // Keeps every multi-row statement under the bound-parameter limits of both databases.
 const ROWS_PER_INSERT = 500;
@@ -41,7 +43,7 @@ export interface MirrorRepository {
   putOverlay(overlay: Omit<AreaOverlay, 'updatedAt'>): Promise<AreaOverlay>;
   /** Stored label records as JSON texts, ordered by zone id. */
   labelTexts(): Promise<string[]>;
-  putLabel(zoneId: string, input: ZoneLabelInput): Promise<ZoneLabelRecord>;
+  putLabel(zoneId: string, input: LabelBody): Promise<ZoneLabelRecord>;
   /** True when a label was there to delete. */
   deleteLabel(zoneId: string): Promise<boolean>;
   close(): Promise<void>;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { startServerChild, waitForExit, type ServerChild } from './testing/child';
 import { ADMIN, mirrorOn, tempDataDir, TEST_ADMIN_TOKEN } from './testing/harness';
-import { sampleArea, sampleZone } from './testing/samples';
+import { sampleArea, sampleZone } from '../../test/mirrorSamples';
 
 let dataDir: string;
 

@@ -1,5 +1,4 @@
-import { ID_PATTERN, MAX_ID_LENGTH } from './bodySchemas';
-import type { MirrorZoneRecord } from './records';
+import { ID_PATTERN, MAX_ID_LENGTH, type MirrorZoneRecord } from '../../contract/mirror';
 
 // A zone sync keeps the zones it can and skips the rest: the app never reads the sync's answer,
 // so refusing a whole upload for one bad record would lose every good zone in it unseen.

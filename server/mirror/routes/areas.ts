@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import {
+  AreaOverlaySchema,
   AreasBodySchema,
+  AreasStoredReplySchema,
   OverlayBodySchema,
   type AreasBody,
   type OverlayBody,
-} from '../bodySchemas';
+  type ParkingArea,
+} from '../../../contract/mirror';
 import { HttpError } from '../errors';
-import type { ParkingArea } from '../records';
 import { createSnapshotCache } from '../snapshots';
 import type { RouteContext } from './context';
 import { snapshotRoute } from './snapshotRoute';
@@ -51,7 +53,10 @@ export function areaRoutes(
 
   app.put<{ Body: AreasBody }>(
     '/api/areas',
-    { ...adminRoute, schema: { body: AreasBodySchema } },
+    {
+      ...adminRoute,
+      schema: { body: AreasBodySchema, response: { 200: AreasStoredReplySchema } },
+    },
     async (request) => {
       checkAreas(request.body.areas);
       const replaced = await repository.replaceAreas(request.body.areas);
@@ -62,7 +67,10 @@ export function areaRoutes(
 
   app.put<{ Body: OverlayBody }>(
     '/api/areas/overlay',
-    { ...adminRoute, schema: { body: OverlayBodySchema } },
+    {
+      ...adminRoute,
+      schema: { body: OverlayBodySchema, response: { 200: AreaOverlaySchema } },
+    },
     async (request) => {
       const stored = await repository.putOverlay(request.body);
       areas.invalidate();

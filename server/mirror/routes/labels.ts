@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import {
   LabelBodySchema,
   LabelParamsSchema,
+  ZoneLabelSchema,
   type LabelBody,
   type LabelParams,
-} from '../bodySchemas';
+} from '../../../contract/mirror';
 import { HttpError } from '../errors';
 import { createSnapshotCache } from '../snapshots';
 import type { RouteContext } from './context';
@@ -26,7 +27,14 @@ export function labelRoutes(
 
   app.put<{ Params: LabelParams; Body: LabelBody }>(
     '/api/labels/:zoneId',
-    { ...adminRoute, schema: { params: LabelParamsSchema, body: LabelBodySchema } },
+    {
+      ...adminRoute,
+      schema: {
+        params: LabelParamsSchema,
+        body: LabelBodySchema,
+        response: { 200: ZoneLabelSchema },
+      },
+    },
     async (request) => {
       const stored = await repository.putLabel(request.params.zoneId, request.body);
       labels.invalidate();

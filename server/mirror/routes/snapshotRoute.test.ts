@@ -8,7 +8,7 @@ import { buildMirrorApp, type MirrorAppOptions } from '../app';
 import { openDatabase } from '../database';
 import { createRepository } from '../repository';
 import { ADMIN, TEST_ADMIN_TOKEN, mirrorOn, tempDataDir } from '../testing/harness';
-import { sampleZone } from '../testing/samples';
+import { sampleZone } from '../../../test/mirrorSamples';
 
 // The collections' GETs over real sockets, for every kind of request a client sends: encodings,
 // held tags, origins, HEAD; each through Fastify's router and hooks like every other request.

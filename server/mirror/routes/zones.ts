@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ZoneSyncBodySchema, type ZoneSyncBody } from '../bodySchemas';
+import {
+  ZoneSyncBodySchema,
+  ZoneSyncReplySchema,
+  type ZoneSyncBody,
+} from '../../../contract/mirror';
 import { createLiveZoneList } from '../liveZoneList';
 import { createSnapshotCache } from '../snapshots';
 import { partitionZones } from '../zoneChecks';
@@ -23,7 +27,10 @@ export function zoneRoutes(
 
   app.post<{ Body: ZoneSyncBody }>(
     '/api/zones/sync',
-    { ...adminRoute, schema: { body: ZoneSyncBodySchema } },
+    {
+      ...adminRoute,
+      schema: { body: ZoneSyncBodySchema, response: { 200: ZoneSyncReplySchema } },
+    },
     async (request) => {
       const { valid, skipped } = partitionZones(request.body.zones);
       if (skipped > 0) request.log.warn({ skipped }, 'zone sync skipped invalid zones');

@@ -4,7 +4,7 @@ import type { KyselyPlugin, PluginTransformQueryArgs, RootOperationNode } from '
 
 import { openDatabase } from '../database';
 import { createRepository } from '../repository';
-import { sampleArea } from './samples';
+import { sampleArea } from '../../../test/mirrorSamples';
 
 // Child process of the kill test: starts replacing the areas of the SQLite file in
 // MIRROR_DATA_DIR and, with most rows of the new set written inside the open transaction,

@@ -1,6 +1,7 @@
-import type { MirrorZoneRecord, ParkingArea } from '../records';
+import type { MirrorZoneRecord, ParkingArea } from '../contract/mirror';
 
-// Records shaped like the ones the app uploads, for tests and the benchmark.
+// Records shaped like the ones the app uploads to the mirror, for the app's and the mirror's
+// tests and the benchmarks alike.
 
 export function sampleArea(index: number, name = `Street ${index}`): ParkingArea {
   const lon = -116.55 + index * 0.00001;
