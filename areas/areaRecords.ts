@@ -21,7 +21,17 @@ function isGeometry(value: unknown): value is AreaGeometry {
   return value.type === 'LineString' && isPath(value.coordinates);
 }
 
-const TEXT_FIELDS = ['id', 'kind', 'label', 'legend', 'color', 'shape', 'name'] as const;
+// Looser than the mirror's contract on purpose: a cached or served list only has to be safe to
+// measure and draw here, and the contract's checks stay out of the app's bundle.
+const TEXT_FIELDS = [
+  'id',
+  'kind',
+  'label',
+  'legend',
+  'color',
+  'shape',
+  'name',
+] as const satisfies readonly (keyof ParkingArea)[];
 
 function isParkingArea(value: unknown): value is ParkingArea {
   return (

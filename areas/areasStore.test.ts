@@ -11,6 +11,7 @@ import {
   useNodeFetch,
   type HttpResponder,
 } from '../test/httpResponder';
+import { sampleArea } from '../test/mirrorSamples';
 import {
   AREA_COLORS,
   ParkingAreasError,
@@ -41,23 +42,7 @@ const overlay = (changes: Partial<AreaOverlay>): AreaOverlay => ({
   ...changes,
 });
 
-const serverArea: ParkingArea = {
-  id: 'srv-1',
-  kind: 'limit_3h',
-  label: '3-hour',
-  legend: '3-hour or permit',
-  hours: 3,
-  color: '#ccc542',
-  shape: 'line',
-  name: 'Test St · A to B',
-  geometry: {
-    type: 'LineString',
-    coordinates: [
-      [-116.55, 48.27],
-      [-116.54, 48.27],
-    ],
-  },
-};
+const serverArea = sampleArea(1);
 
 const cacheValue = () => JSON.parse(kvData.get(CACHE_KEY) ?? 'null');
 

@@ -1,26 +1,17 @@
+import type {
+  AreaGeometry,
+  AreaOverlay,
+  LineStringGeometry,
+  PolygonGeometry,
+  Position,
+} from '../contract/mirror';
+
 // Positions, area geometries and the alignment overlay, measured in a flat-earth
 // (equirectangular) frame: plenty accurate across one town, and cheap enough to run
-// against every area on each pin.
+// against every area on each pin. The shapes are the mirror's own, so whatever is measured
+// here is what the mirror stores and serves.
 
-/** Longitude then latitude, in decimal degrees (GeoJSON order). */
-export type Position = [number, number];
-
-export type LineStringGeometry = { type: 'LineString'; coordinates: Position[] };
-
-/** First ring is the outer boundary, further rings are holes; each ring repeats its first position last. */
-export type PolygonGeometry = { type: 'Polygon'; coordinates: Position[][] };
-
-export type AreaGeometry = LineStringGeometry | PolygonGeometry;
-
-/** A similarity transform in local metres about the anchor, applied to the whole drawing set. */
-export type AreaOverlay = {
-  dxMeters: number;
-  dyMeters: number;
-  scale: number;
-  rotationDeg: number;
-  /** Milliseconds since the epoch of the last save; 0 = never. Not part of the transform. */
-  updatedAt: number;
-};
+export type { AreaGeometry, AreaOverlay, LineStringGeometry, PolygonGeometry, Position };
 
 export const IDENTITY_OVERLAY: Readonly<AreaOverlay> = Object.freeze({
   dxMeters: 0,

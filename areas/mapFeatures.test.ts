@@ -1,6 +1,6 @@
+import { sampleLot } from '../test/mirrorSamples';
 import { scriptedService } from '../test/scriptedService';
 import type { ZoneRecord } from '../service/records';
-import type { ParkingArea } from './areaTypes';
 import {
   areaFeatures,
   hasPosition,
@@ -39,27 +39,7 @@ describe('normalizeColor', () => {
   });
 });
 
-const lot: ParkingArea = {
-  id: 'sp-022',
-  kind: 'green_lot',
-  label: 'City lot',
-  legend: 'Paid hourly or permit',
-  hours: 2,
-  color: '#75b259',
-  shape: 'polygon',
-  name: 'Lot off Oak St',
-  geometry: {
-    type: 'Polygon',
-    coordinates: [
-      [
-        [-116.5492389, 48.2741203],
-        [-116.5501074, 48.2741203],
-        [-116.5501074, 48.2749357],
-        [-116.5492389, 48.2741203],
-      ],
-    ],
-  },
-};
+const lot = sampleLot(22);
 
 describe('features', () => {
   it('draws an area by its id, geometry, colour and kind', () => {

@@ -1,14 +1,13 @@
 import { DEFAULT_MIRROR_TIMEOUT_MS, fetchWithin, type FetchFunction } from '../lib/fetchWithin';
 import { UnreachableError, unreachablePeer } from '../lib/unreachable';
 import { appConfig } from '../platform/config';
+import type { AreasBody, LabelBody, OverlayBody, ZoneId } from '../contract/mirror';
 import type { ZoneRecord } from '../service/records';
-import type { AreaOverlay } from './geometry';
-import type { ParkingArea } from './areaTypes';
 
 // Every endpoint of the mirror server the app calls, in one place: each request's address,
 // method, headers and body, sent with the build's time limit (a mirror that never answers must
 // not leave a screen waiting for ever). The callers read the replies, since each store reads
-// its own and fails with its own error.
+// its own and fails with its own error. The bodies' shapes are the mirror's contract.
 
 /** A mirror request that failed: what went wrong and, where the mirror answered, its status. */
 export class MirrorRequestError extends Error {
@@ -19,11 +18,6 @@ export class MirrorRequestError extends Error {
     this.status = status;
   }
 }
-
-export type ZoneId = number | string;
-
-/** A label as the app asks the mirror to store it. */
-export type LabelBody = { kind: string; zoneName: string | null; customerId: ZoneId | null };
 
 export type MirrorClientDeps = {
   /** The configured mirror server address; empty when none. */
@@ -51,9 +45,9 @@ export function createMirrorClient(deps: MirrorClientDeps) {
     isConfigured: (): boolean => base() !== '',
 
     getAreas: () => get('/api/areas'),
-    putAreas: (token: string, areas: readonly ParkingArea[]) =>
+    putAreas: (token: string, areas: AreasBody['areas']) =>
       asAdmin('PUT', '/api/areas', token, { areas }),
-    putOverlay: (token: string, overlay: AreaOverlay) =>
+    putOverlay: (token: string, overlay: OverlayBody) =>
       asAdmin('PUT', '/api/areas/overlay', token, overlay),
 
     getZones: () => get('/api/zones'),

@@ -1,5 +1,6 @@
 import { getAdminToken } from '../areas/areasStore';
-import { mirror, MirrorRequestError, type MirrorClient, type ZoneId } from '../areas/mirrorClient';
+import { mirror, MirrorRequestError, type MirrorClient } from '../areas/mirrorClient';
+import type { LabelBody, LabelKind, ZoneId } from '../contract/mirror';
 import { isObject } from '../lib/isObject';
 import { getItem, setItem } from '../platform/kv';
 
@@ -8,12 +9,13 @@ import { getItem, setItem } from '../platform/kv';
 // Every change replaces the memory copy and writes the whole cache back, so
 // the last write wins.
 
-export type ZoneLabelKind = 'free_2h' | 'free_3h' | 'free_4h' | 'pay_immediate';
-
-/** A label as the mirror server returns it; fields beyond these two are kept as received. */
+/**
+ * A label as the mirror server returned it, read back from the phone's cache: only these two
+ * fields are relied on, the rest are kept as received.
+ */
 export type ZoneLabel = { zoneId: number | string; kind: string; [field: string]: unknown };
 
-export type LabelExtras = { zoneName?: string | null; customerId?: ZoneId | null };
+export type LabelExtras = Omit<LabelBody, 'kind'>;
 
 export class ZoneLabelsError extends MirrorRequestError {
   override readonly name = 'ZoneLabelsError';
@@ -21,14 +23,14 @@ export class ZoneLabelsError extends MirrorRequestError {
 
 export const ZONE_LABELS_KEY = 'ps_zone_labels';
 
-const KINDS: Record<ZoneLabelKind, { hours: number | null; text: string }> = {
+const KINDS: Record<LabelKind, { hours: number | null; text: string }> = {
   free_2h: { hours: 2, text: 'Free · 2h limit' },
   free_3h: { hours: 3, text: 'Free · 3h limit' },
   free_4h: { hours: 4, text: 'Free · 4h limit' },
   pay_immediate: { hours: null, text: 'Pay immediately' },
 };
 
-const known = (kind: unknown): kind is ZoneLabelKind =>
+const known = (kind: unknown): kind is LabelKind =>
   typeof kind === 'string' && Object.prototype.hasOwnProperty.call(KINDS, kind);
 
 export function labelHours(kind: unknown): number | null {
@@ -115,7 +117,7 @@ export function createZoneLabels(deps: ZoneLabelsDeps) {
       await replace(cache);
     },
 
-    async setLabel(zoneId: ZoneId, kind: string, extras: LabelExtras = {}): Promise<ZoneLabel> {
+    async setLabel(zoneId: ZoneId, kind: LabelKind, extras: LabelExtras = {}): Promise<ZoneLabel> {
       requireMirror();
       const token = await adminToken();
       const response = await deps.mirror.putLabel(token, zoneId, {
