@@ -96,6 +96,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app takes only the mirror contract's types: the schemas are for the server's checks,
+    // and TypeBox would add to the phone's bundle.
+    files: APP_CODE,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.{1,2}/)+contract/',
+              allowTypeImports: true,
+              message: 'The app imports only types from the mirror contract (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
