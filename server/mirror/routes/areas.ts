@@ -5,7 +5,9 @@ import {
   AreasBodySchema,
   AreasStoredReplySchema,
   OverlayBodySchema,
+  type AreaOverlay,
   type AreasBody,
+  type AreasStoredReply,
   type OverlayBody,
   type ParkingArea,
 } from '../../../contract/mirror';
@@ -51,7 +53,7 @@ export function areaRoutes(
 
   snapshotRoute(app, '/api/areas', areas);
 
-  app.put<{ Body: AreasBody }>(
+  app.put<{ Body: AreasBody; Reply: AreasStoredReply }>(
     '/api/areas',
     {
       ...adminRoute,
@@ -65,7 +67,7 @@ export function areaRoutes(
     },
   );
 
-  app.put<{ Body: OverlayBody }>(
+  app.put<{ Body: OverlayBody; Reply: AreaOverlay }>(
     '/api/areas/overlay',
     {
       ...adminRoute,

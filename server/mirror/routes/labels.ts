@@ -6,6 +6,7 @@ import {
   ZoneLabelSchema,
   type LabelBody,
   type LabelParams,
+  type ZoneLabelRecord,
 } from '../../../contract/mirror';
 import { HttpError } from '../errors';
 import { createSnapshotCache } from '../snapshots';
@@ -25,7 +26,7 @@ export function labelRoutes(
 
   snapshotRoute(app, '/api/labels', labels);
 
-  app.put<{ Params: LabelParams; Body: LabelBody }>(
+  app.put<{ Params: LabelParams; Body: LabelBody; Reply: ZoneLabelRecord }>(
     '/api/labels/:zoneId',
     {
       ...adminRoute,

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { WhoamiReplySchema } from '../../../contract/mirror';
+import { WhoamiReplySchema, type WhoamiReply } from '../../../contract/mirror';
 import type { RouteContext } from './context';
 
 export function whoamiRoutes(app: FastifyInstance, { adminRoute }: RouteContext): void {
-  app.get(
+  app.get<{ Reply: WhoamiReply }>(
     '/api/whoami',
     { ...adminRoute, schema: { response: { 200: WhoamiReplySchema } } },
-    async () => ({ admin: true }) as const,
+    async () => ({ admin: true }),
   );
 }

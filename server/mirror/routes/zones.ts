@@ -4,6 +4,7 @@ import {
   ZoneSyncBodySchema,
   ZoneSyncReplySchema,
   type ZoneSyncBody,
+  type ZoneSyncReply,
 } from '../../../contract/mirror';
 import { createLiveZoneList } from '../liveZoneList';
 import { createSnapshotCache } from '../snapshots';
@@ -25,7 +26,7 @@ export function zoneRoutes(
 
   snapshotRoute(app, '/api/zones', zones);
 
-  app.post<{ Body: ZoneSyncBody }>(
+  app.post<{ Body: ZoneSyncBody; Reply: ZoneSyncReply }>(
     '/api/zones/sync',
     {
       ...adminRoute,
