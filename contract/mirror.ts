@@ -149,7 +149,7 @@ export const LabelBodySchema = Type.Object(
   { additionalProperties: false },
 );
 
-export const ZoneLabelSchema = Type.Object({
+export const ZoneLabelRecordSchema = Type.Object({
   zoneId: Type.String(),
   kind: LabelKindSchema,
   zoneName,
@@ -158,7 +158,7 @@ export const ZoneLabelSchema = Type.Object({
 });
 
 /** GET /api/labels, in zone id order. */
-export const LabelsReplySchema = Type.Object({ labels: Type.Array(ZoneLabelSchema) });
+export const LabelsReplySchema = Type.Object({ labels: Type.Array(ZoneLabelRecordSchema) });
 
 /** GET /api/zones, in zone id order. */
 export const ZonesReplySchema = Type.Object({
@@ -188,5 +188,5 @@ export type ZoneSyncReply = Static<typeof ZoneSyncReplySchema>;
 export type LabelKind = Static<typeof LabelKindSchema>;
 export type LabelParams = Static<typeof LabelParamsSchema>;
 export type LabelBody = Static<typeof LabelBodySchema>;
-export type ZoneLabelRecord = Static<typeof ZoneLabelSchema>;
+export type ZoneLabelRecord = Static<typeof ZoneLabelRecordSchema>;
 export type WhoamiReply = Static<typeof WhoamiReplySchema>;

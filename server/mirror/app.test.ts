@@ -12,7 +12,7 @@ import {
   ErrorReplySchema,
   LabelsReplySchema,
   WhoamiReplySchema,
-  ZoneLabelSchema,
+  ZoneLabelRecordSchema,
   ZoneSyncReplySchema,
   ZonesReplySchema,
 } from '../../contract/mirror';
@@ -370,9 +370,13 @@ describe('replies', () => {
     [
       'a label with its zone',
       admin('PUT', '/api/labels/40113', { kind: 'free_3h', zoneName: 'DSB13', customerId: '77' }),
-      ZoneLabelSchema,
+      ZoneLabelRecordSchema,
     ],
-    ['a bare label', admin('PUT', '/api/labels/A%207', { kind: 'pay_immediate' }), ZoneLabelSchema],
+    [
+      'a bare label',
+      admin('PUT', '/api/labels/A%207', { kind: 'pay_immediate' }),
+      ZoneLabelRecordSchema,
+    ],
   ];
 
   it.each(writes)('answers %s as the contract says', async (_, request, schema) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   LabelBodySchema,
   LabelParamsSchema,
-  ZoneLabelSchema,
+  ZoneLabelRecordSchema,
   type LabelBody,
   type LabelParams,
   type ZoneLabelRecord,
@@ -33,7 +33,7 @@ export function labelRoutes(
       schema: {
         params: LabelParamsSchema,
         body: LabelBodySchema,
-        response: { 200: ZoneLabelSchema },
+        response: { 200: ZoneLabelRecordSchema },
       },
     },
     async (request) => {
