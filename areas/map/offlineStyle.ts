@@ -6,10 +6,13 @@ import { streetNamesData } from './streetNamesData';
 // The built-in base map for a machine without the configured style: a plain
 // background with the downtown street names written along the kerbs the
 // built-in areas draw. It names no glyphs address: the browser's map engine
-// draws the letters from the device's own fonts, and the street lines come
+// draws the letters from the device's own fonts (the phone's adds the glyph
+// files the app carries, ./nativeOfflineStyle), and the street lines come
 // with the app (./streetNamesData), so nothing is fetched from elsewhere.
 
 const STREET_NAMES_SOURCE = 'street-names';
+/** The font the names are written in; the phone's glyph files are made from it under this name. */
+export const STREET_NAMES_FONT = 'Noto Sans Regular';
 
 const INK = {
   light: { text: '#3d4a45', halo: '#f7f8f5' },
@@ -37,7 +40,7 @@ const offlineStyle = (dark: boolean): StyleSpecification => {
           'symbol-placement': 'line',
           'symbol-spacing': 300,
           'text-field': ['get', 'street'],
-          'text-font': ['Noto Sans Regular'],
+          'text-font': [STREET_NAMES_FONT],
           'text-size': ['interpolate', ['linear'], ['zoom'], 14, 11, 18, 15],
           'text-max-angle': 30,
           'text-letter-spacing': 0.04,
