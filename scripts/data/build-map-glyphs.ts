@@ -71,10 +71,10 @@ async function drawGlyphs(codePoints: number[], tinySdfSource: string): Promise<
   try {
     const page = await browser.newPage();
     return await page.evaluate(
-      async ({ font, tinySdf, points, size, border, radius, cutoff }) => {
+      async ({ font, tinySdfUrl, points, size, border, radius, cutoff }) => {
         const bytes = Uint8Array.from(atob(font), (char) => char.charCodeAt(0));
         document.fonts.add(await new FontFace('Glyph Source', bytes).load());
-        const module = (await import(`data:text/javascript;base64,${btoa(tinySdf)}`)) as {
+        const rasteriser = (await import(tinySdfUrl)) as {
           default: new (options: object) => {
             draw(char: string): {
               data: Uint8ClampedArray;
@@ -87,7 +87,7 @@ async function drawGlyphs(codePoints: number[], tinySdfSource: string): Promise<
           };
         };
         const family = "'Glyph Source'";
-        const sdf = new module.default({
+        const sdf = new rasteriser.default({
           fontSize: size,
           buffer: border,
           radius,
@@ -113,7 +113,7 @@ async function drawGlyphs(codePoints: number[], tinySdfSource: string): Promise<
       },
       {
         font: readFileSync(FONT_FILE).toString('base64'),
-        tinySdf: tinySdfSource,
+        tinySdfUrl: `data:text/javascript;base64,${Buffer.from(tinySdfSource).toString('base64')}`,
         points: codePoints,
         size: GLYPH_SIZE,
         border: GLYPH_BORDER,
