@@ -1,7 +1,7 @@
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 
-import { BUNDLED_GLYPHS, nativeOfflineStyleFor } from './nativeOfflineStyle';
-import { STREET_NAMES_FONT, offlineStyleFor } from './offlineStyle';
+import { BUNDLED_GLYPHS, fontStacksOf, nativeOfflineStyleFor } from './nativeOfflineStyle';
+import { offlineStyleFor } from './offlineStyle';
 
 // The phone's built-in base map: the browser's style with the glyph files the APK carries.
 
@@ -20,7 +20,8 @@ describe.each([false, true])('the phone’s offline style (dark: %p)', (dark) =>
 
   it('writes the street names in the bundled font, looking as in the browser', () => {
     const names = style.layers.find((layer) => layer.id === 'street-names');
-    expect(names).toMatchObject({ type: 'symbol', layout: { 'text-font': [STREET_NAMES_FONT] } });
+    expect(names).toMatchObject({ type: 'symbol', layout: { 'text-font': ['Noto Sans Regular'] } });
+    expect(fontStacksOf(style)).toEqual(['Noto Sans Regular']);
     const { glyphs, ...rest } = style;
     expect(glyphs).toBe(BUNDLED_GLYPHS);
     expect(rest).toEqual(offlineStyleFor(dark));

@@ -19,3 +19,13 @@ const NATIVE_DARK_STYLE = withGlyphs(true);
 
 export const nativeOfflineStyleFor = (dark: boolean): StyleSpecification =>
   dark ? NATIVE_DARK_STYLE : NATIVE_LIGHT_STYLE;
+
+/** The font stacks the style's text is written in, named as MapLibre Native asks for them. */
+export function fontStacksOf(style: StyleSpecification): string[] {
+  const stacks = style.layers.flatMap((layer) => {
+    const font = layer.type === 'symbol' ? layer.layout?.['text-font'] : undefined;
+    const names = Array.isArray(font) && font.every((name) => typeof name === 'string');
+    return names ? [font.join(',')] : [];
+  });
+  return [...new Set(stacks)];
+}

@@ -11,8 +11,6 @@ import { streetNamesData } from './streetNamesData';
 // with the app (./streetNamesData), so nothing is fetched from elsewhere.
 
 const STREET_NAMES_SOURCE = 'street-names';
-/** The font the names are written in; the phone's glyph files are made from it under this name. */
-export const STREET_NAMES_FONT = 'Noto Sans Regular';
 
 const INK = {
   light: { text: '#3d4a45', halo: '#f7f8f5' },
@@ -40,7 +38,7 @@ const offlineStyle = (dark: boolean): StyleSpecification => {
           'symbol-placement': 'line',
           'symbol-spacing': 300,
           'text-field': ['get', 'street'],
-          'text-font': [STREET_NAMES_FONT],
+          'text-font': ['Noto Sans Regular'],
           'text-size': ['interpolate', ['linear'], ['zoom'], 14, 11, 18, 15],
           'text-max-angle': 30,
           'text-letter-spacing': 0.04,

@@ -5,11 +5,16 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { STREET_NAMES_FONT } from '../../areas/map/offlineStyle';
 import { CHROMIUM_FLAGS, ensureChromium } from '../chromium';
 import { ROOT } from '../proc';
 import { GLYPH_BORDER, GLYPH_SIZE, encodeGlyphs, rangeOf, type Glyph } from './glyphPbf';
-import { GLYPHS_DIR, LICENCE_FILE, builtInStreetNames, neededRanges } from './mapGlyphs';
+import {
+  GLYPHS_DIR,
+  LICENCE_FILE,
+  builtInStreetNames,
+  bundledFontStacks,
+  neededRanges,
+} from './mapGlyphs';
 
 // Makes the glyph files the phone's map draws the offline street names with (MapLibre Native
 // draws no text without them), from Noto Sans in Debian's fonts-noto-core (SIL OFL 1.1), into
@@ -21,7 +26,10 @@ import { GLYPHS_DIR, LICENCE_FILE, builtInStreetNames, neededRanges } from './ma
 //
 //   npx tsx scripts/data/build-map-glyphs.ts
 
-const FONT_FILE = '/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf';
+// The font file of each font stack the phone's offline style writes in.
+const FONT_FILES: Record<string, string> = {
+  'Noto Sans Regular': '/usr/share/fonts/truetype/noto/NotoSans-Regular.ttf',
+};
 const FONT_COPYRIGHT = '/usr/share/doc/fonts-noto-core/copyright';
 // The distance field's reach and the share of it inside the outline, as glyph files have them.
 const SDF_RADIUS = 8;
@@ -63,7 +71,11 @@ function licenceNotice(): string {
   );
 }
 
-async function drawGlyphs(codePoints: number[], tinySdfSource: string): Promise<Drawn[]> {
+async function drawGlyphs(
+  fontFile: string,
+  codePoints: number[],
+  tinySdfSource: string,
+): Promise<Drawn[]> {
   const browser = await chromium.launch({
     executablePath: await ensureChromium(),
     args: CHROMIUM_FLAGS,
@@ -112,7 +124,7 @@ async function drawGlyphs(codePoints: number[], tinySdfSource: string): Promise<
         });
       },
       {
-        font: readFileSync(FONT_FILE).toString('base64'),
+        font: readFileSync(fontFile).toString('base64'),
         tinySdfUrl: `data:text/javascript;base64,${Buffer.from(tinySdfSource).toString('base64')}`,
         points: codePoints,
         size: GLYPH_SIZE,
@@ -128,23 +140,21 @@ async function drawGlyphs(codePoints: number[], tinySdfSource: string): Promise<
 
 const withoutInk = (glyph: Drawn): Glyph => ({ ...glyph, bitmap: null, width: 0, height: 0 });
 
-async function main(): Promise<void> {
-  const fromMapEngine = createRequire(require.resolve('maplibre-gl/package.json'));
-  const tinySdfSource = readFileSync(fromMapEngine.resolve('@mapbox/tiny-sdf'), 'utf8');
-  if (!existsSync(FONT_FILE)) throw new Error(`${FONT_FILE} is missing: install fonts-noto-core.`);
-  const names = builtInStreetNames();
-  const ranges = neededRanges(names);
-  const inFont = fontCodePoints(FONT_FILE);
+// Each font stack's glyphs from its font file, the ranges the names need in one file each.
+async function writeStack(stack: string, names: string[], tinySdfSource: string): Promise<void> {
+  const fontFile = FONT_FILES[stack];
+  if (!fontFile) throw new Error(`No font file is known for the font stack "${stack}".`);
+  if (!existsSync(fontFile)) throw new Error(`${fontFile} is missing: install fonts-noto-core.`);
+  const inFont = fontCodePoints(fontFile);
   const missing = [...new Set(names.join(''))].filter((char) => !inFont.has(char.codePointAt(0)!));
-  if (missing.length) throw new Error(`Noto Sans has no glyph for: ${missing.join(' ')}`);
+  if (missing.length) throw new Error(`${stack} has no glyph for: ${missing.join(' ')}`);
 
+  const ranges = neededRanges(names);
   const wanted = [...inFont]
     .filter((point) => ranges.includes(rangeOf(point)))
     .sort((a, b) => a - b);
-  const drawn = await drawGlyphs(wanted, tinySdfSource);
-
-  const dir = join(ROOT, GLYPHS_DIR, STREET_NAMES_FONT);
-  rmSync(dir, { recursive: true, force: true });
+  const drawn = await drawGlyphs(fontFile, wanted, tinySdfSource);
+  const dir = join(ROOT, GLYPHS_DIR, stack);
   mkdirSync(dir, { recursive: true });
   for (const range of ranges) {
     const glyphs = drawn
@@ -155,9 +165,18 @@ async function main(): Promise<void> {
           : withoutInk(glyph),
       );
     const file = join(dir, `${range}.pbf`);
-    writeFileSync(file, encodeGlyphs({ name: STREET_NAMES_FONT, range, glyphs }));
+    writeFileSync(file, encodeGlyphs({ name: stack, range, glyphs }));
     console.log(`${file}: ${glyphs.length} glyphs`);
   }
+}
+
+async function main(): Promise<void> {
+  const fromMapEngine = createRequire(require.resolve('maplibre-gl/package.json'));
+  const tinySdfSource = readFileSync(fromMapEngine.resolve('@mapbox/tiny-sdf'), 'utf8');
+  const names = builtInStreetNames();
+  // Made afresh, so a font or range the style no longer uses goes too.
+  rmSync(join(ROOT, GLYPHS_DIR), { recursive: true, force: true });
+  for (const stack of bundledFontStacks()) await writeStack(stack, names, tinySdfSource);
   writeFileSync(join(ROOT, GLYPHS_DIR, LICENCE_FILE), licenceNotice());
 }
 

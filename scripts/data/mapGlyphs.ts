@@ -1,9 +1,10 @@
 import sandpointAreas from '../../areas/sandpoint-areas.json';
+import { fontStacksOf, nativeOfflineStyleFor } from '../../areas/map/nativeOfflineStyle';
 import { streetNamesCollection, type NamedKerb } from '../../areas/streetNames';
 import { rangeOf } from './glyphPbf';
 
 // Where the phone's map glyphs live in the repository (the config plugin in the same module
-// copies the folder into the APK's assets), and which ranges the street names need.
+// copies the folder into the APK's assets), for which fonts, and which ranges the names need.
 
 export const GLYPHS_DIR = 'modules/krb-map-glyphs/glyphs';
 export const LICENCE_FILE = 'NotoSans-OFL.txt';
@@ -25,3 +26,8 @@ export function builtInStreetNames(): string[] {
   };
   return streetNamesCollection(areas).features.map((feature) => feature.properties.street);
 }
+
+/** The font stacks the phone's offline style writes in, light and dark. */
+export const bundledFontStacks = (): string[] => [
+  ...new Set([false, true].flatMap((dark) => fontStacksOf(nativeOfflineStyleFor(dark)))),
+];
