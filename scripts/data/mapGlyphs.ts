@@ -19,13 +19,17 @@ export function neededRanges(names: readonly string[]): string[] {
   return [...ranges].sort((a, b) => parseInt(a) - parseInt(b));
 }
 
-/** The street names the offline map writes: those of the built-in areas. */
-export function builtInStreetNames(): string[] {
-  const areas = sandpointAreas as {
-    features: { properties: { name: string }; geometry: NamedKerb['geometry'] }[];
-  };
-  return streetNamesCollection(areas).features.map((feature) => feature.properties.street);
-}
+/** The street lines the offline map writes the names along: those of the built-in areas. */
+export const builtInStreetLines = () =>
+  streetNamesCollection(
+    sandpointAreas as {
+      features: { properties: { name: string }; geometry: NamedKerb['geometry'] }[];
+    },
+  );
+
+/** The street names the offline map writes. */
+export const builtInStreetNames = (): string[] =>
+  builtInStreetLines().features.map((feature) => feature.properties.street);
 
 /** The font stacks the phone's offline style writes in, light and dark. */
 export const bundledFontStacks = (): string[] => [
