@@ -69,6 +69,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // The map's own location engine on Android's providers, never the Play services one.
     ['@maplibre/maplibre-react-native', { android: { locationEngine: 'default' } }],
+    // The offline map's street-name glyphs, into the APK's assets.
+    './modules/krb-map-glyphs/app.plugin.ts',
     'expo-secure-store',
     'expo-localization',
     'expo-sharing',

@@ -33,8 +33,8 @@ module.exports = {
       displayName: 'server',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      // cookie 2 (used by Fastify's inject) ships only as an ES module, which Jest must compile.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      // cookie 2 (used by Fastify's inject) and pbf ship only as ES modules, which Jest must compile.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|pbf)/)'],
     },
   ],
 };

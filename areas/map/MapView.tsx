@@ -14,7 +14,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { featureCollection, layerSpec } from './layerSpec';
-import { offlineStyleFor } from './offlineStyle';
+import { nativeOfflineStyleFor } from './nativeOfflineStyle';
 import type { MapViewProps } from './mapTypes';
 
 // The map on the phone, over MapLibre Native with its own location engine
@@ -73,7 +73,7 @@ export function MapView({
       <Map
         ref={mapRef}
         style={styles.fill}
-        mapStyle={offline ? (offlineStyleFor(dark) as never) : (styleUrl as string)}
+        mapStyle={offline ? (nativeOfflineStyleFor(dark) as never) : (styleUrl as string)}
         touchRotate={false}
         touchPitch={false}
         compass={false}

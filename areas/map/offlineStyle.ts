@@ -6,7 +6,8 @@ import { streetNamesData } from './streetNamesData';
 // The built-in base map for a machine without the configured style: a plain
 // background with the downtown street names written along the kerbs the
 // built-in areas draw. It names no glyphs address: the browser's map engine
-// draws the letters from the device's own fonts, and the street lines come
+// draws the letters from the device's own fonts (the phone's adds the glyph
+// files the app carries, ./nativeOfflineStyle), and the street lines come
 // with the app (./streetNamesData), so nothing is fetched from elsewhere.
 
 const STREET_NAMES_SOURCE = 'street-names';
