@@ -15,8 +15,15 @@ export const CONTROLS_MARGIN = 12;
 type Press = () => void | Promise<void>;
 
 /** One button of the row of search tools: each as wide as its label, the room left shared out. */
-export function MapTool(props: { icon: FloatingButtonIcon; label: string; onPress: Press }) {
-  return <FloatingButton stacked {...props} style={styles.tool} />;
+export function MapTool({
+  onPress,
+  ...props
+}: {
+  icon: FloatingButtonIcon;
+  label: string;
+  onPress: Press;
+}) {
+  return <FloatingButton stacked {...props} onPress={() => void onPress()} style={styles.tool} />;
 }
 
 export function MapControls({
@@ -81,7 +88,7 @@ export function MapControls({
             label={awaitingTap ? 'Tap the map…' : 'Park here'}
             accessibilityLabel={awaitingTap ? 'Tap the map… (press to cancel)' : 'Park here'}
             tone={awaitingTap ? 'warning' : 'primary'}
-            onPress={onParkHere}
+            onPress={() => void onParkHere()}
             style={styles.main}
           />
           <FloatingButton
