@@ -14,9 +14,16 @@ export const CONTROLS_MARGIN = 12;
 
 type Press = () => void | Promise<void>;
 
-/** One button of the row of search tools. */
-export function MapTool(props: { icon: FloatingButtonIcon; label: string; onPress: Press }) {
-  return <FloatingButton stacked {...props} style={styles.tool} />;
+/** One button of the row of search tools: each as wide as its label, the room left shared out. */
+export function MapTool({
+  onPress,
+  ...props
+}: {
+  icon: FloatingButtonIcon;
+  label: string;
+  onPress: Press;
+}) {
+  return <FloatingButton stacked {...props} onPress={() => void onPress()} style={styles.tool} />;
 }
 
 export function MapControls({
@@ -54,8 +61,11 @@ export function MapControls({
           testID="map-status"
           style={[styles.status, { backgroundColor: colors.bg, borderColor: colors.border }]}
         >
-          {busy ? <ActivityIndicator size="small" color={colors.primary} /> : null}
-          <Text style={[styles.statusText, { color: colors.text }]} numberOfLines={1}>
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.primary} testID="map-status-spinner" />
+          ) : null}
+          {/* A long status wraps rather than being cut: it may be the only word on what happened. */}
+          <Text style={[styles.statusText, { color: colors.text }]} numberOfLines={3}>
             {status}
           </Text>
         </View>
@@ -78,7 +88,7 @@ export function MapControls({
             label={awaitingTap ? 'Tap the map…' : 'Park here'}
             accessibilityLabel={awaitingTap ? 'Tap the map… (press to cancel)' : 'Park here'}
             tone={awaitingTap ? 'warning' : 'primary'}
-            onPress={onParkHere}
+            onPress={() => void onParkHere()}
             style={styles.main}
           />
           <FloatingButton
@@ -108,12 +118,13 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 14,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
   },
-  statusText: { flex: 1, fontSize: 14, fontWeight: '500' },
+  statusText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '500' },
   topRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -131,5 +142,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', gap: 8 },
   main: { flex: 1 },
-  tool: { flex: 1 },
+  tool: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
 });

@@ -261,6 +261,26 @@ describe('map screen camera', () => {
   });
 });
 
+describe('map screen waiting for a GPS fix', () => {
+  it.each([
+    ['Park here', /^Pinned\./],
+    ['My location', '2 areas'],
+  ])('says "Locating…" at once after "%s", until the fix comes', async (button, after) => {
+    let arrive: (fix: { latitude: number; longitude: number }) => void = () => undefined;
+    setCurrentPosition(new Promise((resolve) => (arrive = resolve)));
+    await showAnonymous();
+    await waitFor(() => expect(status()).toHaveTextContent('2 areas'));
+    // The press's handler waits for the fix, so the press is not waited for.
+    const pressed = press(button);
+    await waitFor(() => expect(status()).toHaveTextContent('Locating…'));
+    expect(screen.getByTestId('map-status-spinner')).toBeTruthy();
+    await act(async () => arrive({ latitude: SP000_LAT, longitude: metresEast(60) }));
+    await pressed;
+    await waitFor(() => expect(status()).toHaveTextContent(after));
+    expect(screen.queryByTestId('map-status-spinner')).toBeNull();
+  });
+});
+
 describe('map screen pinning', () => {
   it.each([
     [39, 'CityArea sp-000', 'Parked at N 3rd Ave · Poplar St to Fir St'],

@@ -24,6 +24,7 @@ import { fixOf, isLngLat, lngLatOf } from './lngLat';
 import { areaAt, AREA_AT_RADIUS_METERS } from './nearestArea';
 import { useInitialCenter } from './useInitialCenter';
 import { useMapAreas } from './useMapAreas';
+import { useBestFix } from './useBestFix';
 import { useMapSources } from './useMapSources';
 import { useMeterSearch } from './useMeterSearch';
 
@@ -47,7 +48,6 @@ export function MapScreen() {
   const initialCenter = useInitialCenter();
   const { meters, status, setStatus, searching, searchAt } = useMeterSearch(INITIAL_STATUS);
   const [findingLastLot, setFindingLastLot] = useState(false);
-  const busy = searching || findingLastLot;
   const [cityMapOn, setCityMapOn] = useState(true);
   const [awaitingTap, setAwaitingTap] = useState(false);
   const [pin, setPin] = useState<ParkedPin | null>(null);
@@ -70,6 +70,7 @@ export function MapScreen() {
   useLayoutEffect(() => {
     current.current = { areas, pin, meters, awaitingTap, isAnonymous, location };
   });
+  const latestLocation = useCallback(() => current.current.location, []);
 
   useEffect(() => {
     shown.current = true;
@@ -117,10 +118,7 @@ export function MapScreen() {
     [navigation, setStatus],
   );
 
-  const bestFix = async (): Promise<LocationFix | null> =>
-    puckFix.current ??
-    current.current.location.coords ??
-    (await current.current.location.refresh());
+  const { locating, bestFix } = useBestFix(puckFix, latestLocation, setStatus);
 
   const searchThisArea = async () => {
     const reported = await map.current?.getCenter().catch(() => null);
@@ -274,7 +272,7 @@ export function MapScreen() {
 
       <MapControls
         status={status}
-        busy={busy}
+        busy={searching || findingLastLot || locating}
         offline={offline}
         awaitingTap={awaitingTap}
         cityMapOn={cityMapOn}

@@ -1,12 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { simMeterLink, simTextToPayLink } from '../server/sim/meterLinks';
+import { SIM_WEB_DOMAIN, simMeterLink, simTextToPayLink } from '../server/sim/meterLinks';
 import { cameraPerTest, type CameraCode } from './fakeCamera';
 import { resetSimulator, saveScreenshot, signInWithDemoAccount, tab } from './support';
 
 // The Scan tab with Chromium's fake camera showing a code the test made:
 // a kiosk's QR link, its EAN-13 and a Code 128 each open their meter, and a
-// QR for a foreign host warns the driver.
+// QR for a foreign host warns the driver. A code held still in front of the
+// camera is handled once: not again behind the Zone ID sheet, after its alert
+// or on coming back from its meter.
 
 const openCamera = cameraPerTest();
 
@@ -25,6 +27,13 @@ async function scanSignedIn(code: CameraCode): Promise<Page> {
 
 const meterHeading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true, level: 1 });
+
+// Longer than the 1.8 s in which a handled code is held back in any case, and
+// than the second it takes a code to count as gone: an alert that was to come
+// back would be up by then.
+const LINGER_MS = 3_000;
+
+const APP_LINK = `https://${SIM_WEB_DOMAIN}/`;
 
 test.describe('a scanned code opens its meter', () => {
   for (const [what, code, name, location] of [
@@ -60,13 +69,42 @@ test('a QR for a foreign host warns with the host, over the live camera picture'
   );
   await saveScreenshot(page, 'scan-foreign-link');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
-  // The guard holds the same code back for 1.8 s: the camera picture shows alone.
+  // The code is still in view, and has been handled: the warning does not come back.
   await expect(page.getByText('Point at the QR code on the parking kiosk')).toBeVisible();
   await saveScreenshot(page, 'scan-camera');
+  await page.waitForTimeout(LINGER_MS);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
 
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Enter Zone ID' }).click();
-  await expect(page.getByRole('dialog', { name: 'Enter Zone ID' })).toBeVisible();
+test('with an app-link QR in view, the Zone ID is typed without its alert coming back', async () => {
+  const page = await scanSignedIn({ kind: 'qr', text: APP_LINK });
+  const alert = page.getByRole('alertdialog', { name: 'App-link QR' });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'Enter Zone ID' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Enter Zone ID' });
+  await expect(sheet).toBeVisible();
+  // A driver typing slowly: the whole entry takes longer than the scan guard.
+  await sheet.getByPlaceholder('Zone ID').pressSequentially('DSB13', { delay: 700 });
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await saveScreenshot(page, 'scan-zone-id-sheet');
+  await sheet.getByRole('button', { name: 'Look up' }).click();
+  await expect(meterHeading(page, 'DSB13')).toBeVisible();
+
+  // Back on the camera with the same QR in front of it: nothing comes back.
+  await page.getByRole('link', { name: 'Scan, back' }).click();
+  await expect(page.getByText('Point at the QR code on the parking kiosk')).toBeVisible();
+  await page.waitForTimeout(LINGER_MS);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('coming back from a scanned meter does not open it again', async () => {
+  const page = await scanSignedIn({ kind: 'qr', text: simMeterLink('DSB13') });
+  await expect(meterHeading(page, 'DSB13')).toBeVisible();
+  await page.getByRole('link', { name: 'Scan, back' }).click();
+  await expect(page.getByText('Point at the QR code on the parking kiosk')).toBeVisible();
+  await page.waitForTimeout(LINGER_MS);
+  await expect(meterHeading(page, 'DSB13')).toHaveCount(0);
+  await expect(page.getByText('Point at the QR code on the parking kiosk')).toBeVisible();
 });
 
 test('a camera the browser cannot open says so and offers the Zone ID', async ({ browser }) => {

@@ -6,6 +6,7 @@ import {
   cameraPermissionPrompts,
   failCamera,
   scanCodes,
+  scannerPaused,
   scannerViewsShown,
   setCameraPermission,
   setHasBackCamera,
@@ -14,7 +15,9 @@ import type { ZoneRecord } from '../service/records';
 import { opened, renderMeterScreen } from '../test/meterScreens';
 import { scriptedService } from '../test/scriptedService';
 import type { LookupDeps } from './meterLookup';
-import { SCAN_GUARD_MS, ScanScreen } from './ScanScreen';
+import { ScanScreen } from './ScanScreen';
+import { FRAMES_TO_LEAVE } from './codesInView';
+import { SCAN_GUARD_MS } from './useCameraCodes';
 
 const DSB13: ZoneRecord = { ZoneId: 40113, ZoneName: 'DSB13', ScannerCode: 'PSQR40113' };
 const LINK = 'https://web.ps.test/meter';
@@ -35,6 +38,11 @@ async function show(options: { anonymous?: boolean } = {}) {
 }
 
 const scan = (text: string) => act(() => void scanCodes([{ text, format: 'qr' }]));
+// Frames of a picture without a code, enough for a code to have left it.
+const lookAway = () =>
+  act(() => {
+    for (let frame = 0; frame < FRAMES_TO_LEAVE; frame += 1) scanCodes([]);
+  });
 
 describe('the scan guard', () => {
   afterEach(() => {
@@ -54,10 +62,11 @@ describe('the scan guard', () => {
     expect(mirror).toHaveBeenCalledTimes(1);
     await act(async () => finish([]));
     expect(lastAlert()?.title).toBe('Not found');
+    await act(() => pressAlertButton('OK'));
 
     await act(() => jest.advanceTimersByTime(SCAN_GUARD_MS - 1));
     await scan(`${LINK}?x=1`);
-    expect(alerts).toHaveLength(1);
+    expect(alerts).toHaveLength(0);
     await act(() => jest.advanceTimersByTime(1));
     await scan(`${LINK}?x=1`);
     expect(lastAlert()).toMatchObject({
@@ -84,6 +93,81 @@ describe('the scan guard', () => {
       title: 'Unrecognized code',
       message: 'That QR is not a parking meter code.',
     });
+  });
+});
+
+describe('a code held in front of the camera', () => {
+  const APP_LINK = `${LINK}?x=1`;
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('pauses under the Zone ID sheet and does not bring the alert back over it', async () => {
+    await show({ anonymous: true });
+    await screen.findByTestId('code-scanner');
+    jest.useFakeTimers();
+    await scan(APP_LINK);
+    expect(lastAlert()?.title).toBe('App-link QR');
+    expect(scannerPaused()).toBe(true);
+    await act(() => pressAlertButton('Enter Zone ID'));
+    const field = await screen.findByPlaceholderText('Zone ID');
+    expect(scannerPaused()).toBe(true);
+
+    // The driver types for longer than the guard lasts, the code still in view.
+    for (const typed of ['D', 'DS', 'DSB', 'DSB1']) {
+      await act(() => jest.advanceTimersByTime(SCAN_GUARD_MS));
+      await scan(APP_LINK);
+      await fireEvent.changeText(field, typed);
+    }
+    expect(alerts).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(scannerPaused()).toBe(false);
+    await scan(APP_LINK);
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['Cancel', 'App-link QR', APP_LINK],
+    ['OK', 'Unrecognized code', `${LINK}/${'x'.repeat(256)}`],
+  ])(
+    'is not reported again after "%s" on its alert until it has left the picture',
+    async (button, title, text) => {
+      await show({ anonymous: true });
+      await screen.findByTestId('code-scanner');
+      jest.useFakeTimers();
+      await scan(text);
+      expect(lastAlert()?.title).toBe(title);
+      await act(() => pressAlertButton(button));
+      expect(scannerPaused()).toBe(false);
+      await act(() => jest.advanceTimersByTime(SCAN_GUARD_MS));
+      await scan(text);
+      await act(() => jest.advanceTimersByTime(SCAN_GUARD_MS));
+      await scan(text);
+      expect(alerts).toEqual([]);
+
+      await lookAway();
+      await scan(text);
+      expect(lastAlert()?.title).toBe(title);
+    },
+  );
+
+  it('does not open its meter again when the driver comes back from it', async () => {
+    await show({ anonymous: true });
+    await screen.findByTestId('code-scanner');
+    jest.useFakeTimers();
+    await scan('DSB13');
+    await opened('MeterDetail');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByTestId('code-scanner');
+    await act(() => jest.advanceTimersByTime(SCAN_GUARD_MS));
+    await scan('DSB13');
+    expect(screen.queryByText(/^Opened MeterDetail /)).toBeNull();
+    expect(mirror).toHaveBeenCalledTimes(1);
+
+    await lookAway();
+    await scan('DSB13');
+    await opened('MeterDetail');
+    expect(mirror).toHaveBeenCalledTimes(2);
   });
 });
 

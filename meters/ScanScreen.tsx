@@ -6,25 +6,20 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useAuth } from '../app/auth';
 import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
-import { showAlert } from '../platform/alert';
-import {
-  CodeScannerView,
-  hasBackCamera,
-  requestCameraPermission,
-  type ScannedCode,
-} from '../platform/scanner';
+import { CodeScannerView, hasBackCamera, requestCameraPermission } from '../platform/scanner';
 import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
 import { appLookupDeps } from './appLookup';
 import type { LookupDeps } from './meterLookup';
 import { parseScannedCode } from './scannedCode';
+import { useCameraCodes } from './useCameraCodes';
 import { useMeterLookup } from './useMeterLookup';
+import { useScanAlert } from './useScanAlert';
 import { ZoneIdSheet } from './ZoneIdSheet';
 
 // The Scan tab: the back camera reads a kiosk's code, or the driver types its
-// Zone ID, and the meter found opens on the meter screen.
-
-export const SCAN_GUARD_MS = 1800;
+// Zone ID, and the meter found opens on the meter screen. The camera reads
+// only while nothing covers it: no sheet, no alert, no other screen.
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
@@ -38,8 +33,7 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
   const [permission, setPermission] = useState<Permission>('unknown');
   const [camera, setCamera] = useState<boolean | null>(null);
   const [entryShown, setEntryShown] = useState(false);
-  const guard = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { alertShown, showAlert } = useScanAlert();
   const live = useRef(true);
 
   const askPermission = useCallback(async () => {
@@ -58,11 +52,8 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
 
   useEffect(() => {
     live.current = true;
-    const pending = timers.current;
     return () => {
       live.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
     };
   }, []);
 
@@ -83,48 +74,38 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
           showAlert(outcome.title, outcome.message);
         }
       }),
-    [find, navigation],
+    [find, navigation, showAlert],
   );
 
   const handleScan = useCallback(
-    async (codes: ScannedCode[]) => {
-      const text = codes[0]?.text;
-      if (!text || guard.current) return;
-      guard.current = true;
-      try {
-        const result = parseScannedCode(text);
-        if (result.code) {
-          await runLookup(result.code);
-        } else if (result.isAppLink) {
-          // A link to another host is a warning from its title on, not an app link.
-          const [title, message] = result.host
-            ? [
-                FOREIGN_LINK_TITLE,
-                `This code points to ${result.host}, which is not ParkSmarter. Don't pay through it — enter the Zone ID printed on the kiosk.`,
-              ]
-            : [
-                'App-link QR',
-                'This QR just opens the ParkSmarter app — it has no meter info. Enter the Zone ID printed on the kiosk instead.',
-              ];
-          showAlert(title, message, [
-            { text: 'Enter Zone ID', onPress: () => setEntryShown(true) },
-            { text: 'Cancel', style: 'cancel' },
-          ]);
-        } else if (!result.undecodable) {
-          showAlert('Unrecognized code', 'That QR is not a parking meter code.');
-        }
-      } finally {
-        const timer = setTimeout(() => {
-          timers.current.delete(timer);
-          guard.current = false;
-        }, SCAN_GUARD_MS);
-        timers.current.add(timer);
+    async (text: string) => {
+      const result = parseScannedCode(text);
+      if (result.code) {
+        await runLookup(result.code);
+      } else if (result.isAppLink) {
+        // A link to another host is a warning from its title on, not an app link.
+        const [title, message] = result.host
+          ? [
+              FOREIGN_LINK_TITLE,
+              `This code points to ${result.host}, which is not ParkSmarter. Don't pay through it — enter the Zone ID printed on the kiosk.`,
+            ]
+          : [
+              'App-link QR',
+              'This QR just opens the ParkSmarter app — it has no meter info. Enter the Zone ID printed on the kiosk instead.',
+            ];
+        showAlert(title, message, [
+          { text: 'Enter Zone ID', onPress: () => setEntryShown(true) },
+          { text: 'Cancel', style: 'cancel' },
+        ]);
+      } else if (!result.undecodable) {
+        showAlert('Unrecognized code', 'That QR is not a parking meter code.');
       }
     },
-    [runLookup],
+    [runLookup, showAlert],
   );
 
-  const onCodes = useCallback((codes: ScannedCode[]) => void handleScan(codes), [handleScan]);
+  const covered = entryShown || alertShown;
+  const onCodes = useCameraCodes(handleScan, covered);
   // A camera that cannot be started leaves the Zone ID entry, as no camera does.
   const onCameraError = useCallback(() => setCamera(false), []);
   const openEntry = () => setEntryShown(true);
@@ -179,6 +160,7 @@ export function ScanScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: Lookup
       {focused ? (
         <CodeScannerView
           onCodes={onCodes}
+          paused={covered}
           onCameraError={onCameraError}
           style={StyleSheet.absoluteFill}
         />

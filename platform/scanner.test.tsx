@@ -11,7 +11,11 @@ type NativeCodes = { nativeEvent: { codes: { text: string; format: string }[] } 
 type NativeCameraError = { nativeEvent: { message: string } };
 type ShownView = {
   name: string;
-  props: { onCodes(event: NativeCodes): void; onCameraError(event: NativeCameraError): void };
+  props: {
+    paused: boolean;
+    onCodes(event: NativeCodes): void;
+    onCameraError(event: NativeCameraError): void;
+  };
 };
 
 const mockNative: { module: FakeKrbScanner | null; shown: ShownView | null } = {
@@ -40,7 +44,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function showScanner(): Promise<{
+async function showScanner(paused?: boolean): Promise<{
   batches: ScannedCode[][];
   failures: string[];
   report: ShownView['props'];
@@ -49,6 +53,7 @@ async function showScanner(): Promise<{
   const failures: string[] = [];
   await render(
     <layer.CodeScannerView
+      paused={paused}
       onCodes={(codes) => batches.push(codes)}
       onCameraError={(message) => failures.push(message)}
     />,
@@ -110,10 +115,19 @@ describe('the code scanner on the phone', () => {
     expect(batches).toEqual([]);
   });
 
-  it('drops a batch with no code of the three formats', async () => {
+  it('reports a frame without a code of the three formats as an empty one', async () => {
     const { batches, report } = await showScanner();
     report.onCodes({ nativeEvent: { codes: [{ text: 'x', format: 'aztec' }] } });
     report.onCodes({ nativeEvent: { codes: [] } });
-    expect(batches).toEqual([]);
+    expect(batches).toEqual([[], []]);
+  });
+
+  it.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])('hands the native view paused=%p as %p', async (paused, expected) => {
+    const { report } = await showScanner(paused);
+    expect(report.paused).toBe(expected);
   });
 });

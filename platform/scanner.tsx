@@ -22,6 +22,7 @@ type NativeCodesEvent = NativeSyntheticEvent<{ codes: { text: string; format: st
 type NativeCameraErrorEvent = NativeSyntheticEvent<{ message: string }>;
 
 type NativeScannerProps = ViewProps & {
+  paused: boolean;
   onCodes(event: NativeCodesEvent): void;
   onCameraError(event: NativeCameraErrorEvent): void;
 };
@@ -41,17 +42,24 @@ export const hasBackCamera: ScannerFacility['hasBackCamera'] = async () =>
 const isFormat = (format: string): format is CodeFormat =>
   (SCANNED_FORMATS as readonly string[]).includes(format);
 
-export function CodeScannerView({ onCodes, onCameraError, style }: CodeScannerViewProps) {
+export function CodeScannerView({
+  onCodes,
+  onCameraError,
+  paused = false,
+  style,
+}: CodeScannerViewProps) {
   nativeView ??= requireNativeView<NativeScannerProps>('KrbScanner');
   const View = nativeView;
   return (
     <View
       style={style}
+      paused={paused}
+      // Every decoded frame, an empty one too: that is how a code is seen to leave.
       onCodes={(event) => {
         const codes: ScannedCode[] = event.nativeEvent.codes.flatMap(({ text, format }) =>
           isFormat(format) ? [{ text, format }] : [],
         );
-        if (codes.length > 0) onCodes(codes);
+        onCodes(codes);
       }}
       onCameraError={(event) => onCameraError?.(event.nativeEvent.message)}
     />

@@ -70,13 +70,15 @@ export const hasBackCamera: ScannerFacility['hasBackCamera'] = async () => {
   return devices.some((device) => device.kind === 'videoinput');
 };
 
-export function CodeScannerView({ onCodes, style }: CodeScannerViewProps) {
+export function CodeScannerView({ onCodes, paused = false, style }: CodeScannerViewProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const report = useRef(onCodes);
+  const pausedNow = useRef(paused);
   const [unavailable, setUnavailable] = useState(false);
   useEffect(() => {
     report.current = onCodes;
-  }, [onCodes]);
+    pausedNow.current = paused;
+  }, [onCodes, paused]);
 
   useEffect(() => {
     let stopped = false;
@@ -87,19 +89,21 @@ export function CodeScannerView({ onCodes, style }: CodeScannerViewProps) {
     const scan = async () => {
       const element = video.current;
       if (stopped || !element || !detector) return;
-      if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+      // While paused the stream keeps playing behind the cover; only decoding waits.
+      if (!pausedNow.current && element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
         try {
           const found = await detector.detect(element);
           const codes: ScannedCode[] = found.flatMap(({ rawValue, format }) => {
             const known = FORMATS[format];
             return known ? [{ text: rawValue, format: known }] : [];
           });
-          if (!stopped && codes.length > 0) report.current(codes);
+          // A frame without codes is reported too: it tells that a code has left.
+          if (!stopped && !pausedNow.current) report.current(codes);
         } catch {
           // A frame that could not be read; the next one may be.
         }
       }
-      if (!stopped) timer = setTimeout(scan, SCAN_INTERVAL_MS);
+      if (!stopped) timer = setTimeout(() => void scan(), SCAN_INTERVAL_MS);
     };
 
     navigator.mediaDevices

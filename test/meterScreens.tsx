@@ -1,8 +1,8 @@
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer, useNavigation, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { AuthProvider, type useAuth } from '../app/auth';
 import { ThemeProvider } from '../app/theme';
@@ -11,10 +11,19 @@ import { scriptedService, type ScriptedService } from './scriptedService';
 import { TestQueries } from './testQueries';
 
 // Renders one meters screen in a stack beside probe routes that show where
-// the screen navigated, signed in on a scripted service or without an account.
+// the screen navigated (with a way back), signed in on a scripted service or
+// without an account.
 
 function RouteProbe({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`Opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>{`Opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Pressable role="button" aria-label="Back" onPress={() => navigation.goBack()}>
+        <Text>Back</Text>
+      </Pressable>
+    </>
+  );
 }
 
 const Stack = createNativeStackNavigator<ParamListBase>();

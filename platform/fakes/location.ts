@@ -11,7 +11,7 @@ export const locationCalls = { permission: 0, lastKnown: 0, current: 0 };
 
 let permission: LocationPermission = 'granted';
 let lastKnown: LocationFix | null = null;
-let current: LocationFix | Error = new Error('No location fix.');
+let current: LocationFix | Error | Promise<LocationFix> = new Error('No location fix.');
 
 export function setLocationPermission(answer: LocationPermission): void {
   permission = answer;
@@ -21,8 +21,8 @@ export function setLastKnownPosition(fix: LocationFix | null): void {
   lastKnown = fix;
 }
 
-/** The next fresh fix, or the error the fix request fails with. */
-export function setCurrentPosition(fix: LocationFix | Error): void {
+/** The next fresh fix, the error the fix request fails with, or a promise of a fix that is slow to come. */
+export function setCurrentPosition(fix: LocationFix | Error | Promise<LocationFix>): void {
   current = fix;
 }
 

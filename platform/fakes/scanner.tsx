@@ -12,8 +12,9 @@ import { FakeFailures } from './failures';
 export type * from '../scannerTypes';
 
 // The camera code scanner for tests: a settable permission and camera, a way
-// to hand the shown scanner view a batch of codes or a camera failure, and a
-// count of how often a scanner view was put on screen.
+// to hand the shown scanner view a decoded frame or a camera failure, and a
+// count of how often a scanner view was put on screen. Like the real ones, a
+// paused scanner decodes nothing: frames handed to it are not reported.
 
 export const scannerFailures = new FakeFailures();
 export const cameraPermissionPrompts = { count: 0 };
@@ -23,6 +24,7 @@ let permission: CameraPermission = 'granted';
 let camera = true;
 let listener: ((codes: ScannedCode[]) => void) | null = null;
 let failListener: ((message: string) => void) | null = null;
+let paused = false;
 
 export function setCameraPermission(answer: CameraPermission): void {
   permission = answer;
@@ -32,9 +34,9 @@ export function setHasBackCamera(present: boolean): void {
   camera = present;
 }
 
-/** Reports a batch of codes to the scanner view on screen; false when none is shown. */
+/** Reports a decoded frame's codes to the scanner view on screen; false when none is shown or it is paused. */
 export function scanCodes(codes: ScannedCode[]): boolean {
-  if (!listener) return false;
+  if (!listener || paused) return false;
   listener(codes);
   return true;
 }
@@ -57,10 +59,26 @@ export const hasBackCamera: ScannerFacility['hasBackCamera'] = async () => {
   return camera;
 };
 
-export function CodeScannerView({ onCodes, onCameraError, style }: CodeScannerViewProps) {
+/** Whether the scanner view on screen is paused. */
+export function scannerPaused(): boolean {
+  return paused;
+}
+
+export function CodeScannerView({
+  onCodes,
+  onCameraError,
+  paused: pausedNow = false,
+  style,
+}: CodeScannerViewProps) {
   useEffect(() => {
     scannerViewsShown.count += 1;
   }, []);
+  useEffect(() => {
+    paused = pausedNow;
+    return () => {
+      paused = false;
+    };
+  }, [pausedNow]);
   useEffect(() => {
     listener = onCodes;
     return () => {
@@ -85,4 +103,5 @@ export function resetScanner(): void {
   camera = true;
   listener = null;
   failListener = null;
+  paused = false;
 }

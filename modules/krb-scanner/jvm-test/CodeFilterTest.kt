@@ -2,7 +2,6 @@ package app.kerbly.scanner.logic
 
 import kotlin.test.assertEquals
 import kotlin.test.assertFalse
-import kotlin.test.assertNull
 import kotlin.test.assertTrue
 
 class CodeFilterTest {
@@ -22,20 +21,20 @@ class CodeFilterTest {
     )
   }
 
-  fun `empty texts and repeats in one frame are dropped, and an empty batch is none`() {
+  fun `empty texts and repeats in one frame are dropped, and a frame without codes is an empty batch`() {
     assertEquals(listOf(Code("A1", "qr")), batchOf(listOf("QR_CODE" to "A1", "CODE_128" to "A1", "QR_CODE" to "", "QR_CODE" to null)))
-    assertNull(batchOf(listOf("QR_CODE" to "", "AZTEC" to "x")))
-    assertNull(batchOf(emptyList()))
+    assertEquals(emptyList(), batchOf(listOf("QR_CODE" to "", "AZTEC" to "x")))
+    assertEquals(emptyList(), batchOf(emptyList()))
   }
 
-  fun `the same batch is reported again only after the quiet time`() {
-    val guard = RepeatGuard(quietMs = 1_000)
-    val a = listOf(Code("A", "qr"))
-    val b = listOf(Code("B", "qr"))
-    assertTrue(guard.shouldReport(a, 0))
-    assertFalse(guard.shouldReport(a, 999))
-    assertTrue(guard.shouldReport(b, 1_000 - 1))
-    assertTrue(guard.shouldReport(a, 1_200))
-    assertTrue(guard.shouldReport(a, 2_200))
+  fun `frames are decoded one per gap, counted from the last one decoded`() {
+    val pacer = FramePacer(gapMs = 200)
+    val decoded = listOf(0L, 50L, 199L, 200L, 380L, 401L, 1_000L).map { pacer.shouldDecode(it) }
+    assertEquals(listOf(true, false, false, true, false, true, true), decoded)
+  }
+
+  fun `the first frame is decoded whatever the clock says`() {
+    assertTrue(FramePacer(gapMs = 200).shouldDecode(Long.MIN_VALUE))
+    assertFalse(FramePacer(gapMs = 200).also { it.shouldDecode(5) }.shouldDecode(6))
   }
 }

@@ -18,6 +18,7 @@ class KrbScannerModule : Module() {
 
     View(KrbScannerView::class) {
       Events("onCodes", "onCameraError")
+      Prop("paused") { view: KrbScannerView, paused: Boolean -> view.setPaused(paused) }
     }
   }
 }

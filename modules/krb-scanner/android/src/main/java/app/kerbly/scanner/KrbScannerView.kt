@@ -14,7 +14,7 @@ import androidx.camera.view.PreviewView
 import androidx.core.content.ContextCompat
 import androidx.lifecycle.LifecycleOwner
 import app.kerbly.scanner.logic.BindGeneration
-import app.kerbly.scanner.logic.RepeatGuard
+import app.kerbly.scanner.logic.FramePacer
 import app.kerbly.scanner.logic.batchOf
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
@@ -41,7 +41,9 @@ class KrbScannerView(context: Context, appContext: AppContext) : ExpoView(contex
       tryRotate = true,
     ),
   )
-  private val guard = RepeatGuard()
+  private val pacer = FramePacer()
+  // Set from the main thread by the `paused` prop, read on the analysis thread.
+  @Volatile private var paused = false
   private val generations = BindGeneration()
   private var analysisThread: ExecutorService? = null
   private var analysis: ImageAnalysis? = null
@@ -50,6 +52,19 @@ class KrbScannerView(context: Context, appContext: AppContext) : ExpoView(contex
 
   init {
     addView(picture, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
+  }
+
+  /**
+   * While paused (a sheet or an alert covers the picture) the preview keeps running, but the
+   * analyser is taken off, so no frame is decoded: CameraX stops streaming frames to an
+   * ImageAnalysis without an analyser.
+   */
+  fun setPaused(value: Boolean) {
+    if (value == paused) return
+    paused = value
+    val frames = analysis ?: return
+    val thread = analysisThread ?: return
+    if (value) frames.clearAnalyzer() else frames.setAnalyzer(thread, ::analyse)
   }
 
   override fun onAttachedToWindow() {
@@ -90,7 +105,7 @@ class KrbScannerView(context: Context, appContext: AppContext) : ExpoView(contex
     val frames = ImageAnalysis.Builder()
       .setBackpressureStrategy(ImageAnalysis.STRATEGY_KEEP_ONLY_LATEST)
       .build()
-      .also { it.setAnalyzer(thread, ::analyse) }
+      .also { if (!paused) it.setAnalyzer(thread, ::analyse) }
     analysis = frames
     useCases = arrayOf(preview, frames)
     cameraProvider = provider
@@ -110,15 +125,18 @@ class KrbScannerView(context: Context, appContext: AppContext) : ExpoView(contex
   }
 
   private fun analyse(image: ImageProxy) {
+    if (paused || !pacer.shouldDecode(SystemClock.elapsedRealtime())) {
+      image.close()
+      return
+    }
     val results = try {
       image.use { reader.read(it) }
     } catch (_: RuntimeException) {
       // A frame the decoder cannot take (an odd format while the camera starts) is skipped.
       return
     }
-    val batch = batchOf(results.map { it.format.name to it.text }) ?: return
-    if (!guard.shouldReport(batch, SystemClock.elapsedRealtime())) return
-    val codes = batch.map { mapOf("text" to it.text, "format" to it.format) }
-    post { onCodes(mapOf("codes" to codes)) }
+    // A frame without codes is reported too: the app counts those to tell that a code has left.
+    val codes = batchOf(results.map { it.format.name to it.text }).map { mapOf("text" to it.text, "format" to it.format) }
+    post { if (!paused) onCodes(mapOf("codes" to codes)) }
   }
 }

@@ -11,31 +11,31 @@ val APP_FORMATS = mapOf("QR_CODE" to "qr", "EAN_13" to "ean-13", "CODE_128" to "
 
 /**
  * Turns one frame's decoder results into the batch the app is told about: known formats only,
- * no empty texts, each text once, in the order found. Null when nothing is left.
+ * no empty texts, each text once, in the order found. An empty batch is reported too: the app
+ * counts frames without a code to tell when a code has left the picture.
  */
-fun batchOf(results: List<Pair<String, String?>>): List<Code>? {
+fun batchOf(results: List<Pair<String, String?>>): List<Code> {
   val codes = LinkedHashMap<String, Code>()
   for ((decoderFormat, text) in results) {
     val format = APP_FORMATS[decoderFormat] ?: continue
     if (text.isNullOrEmpty()) continue
     codes.getOrPut(text) { Code(text, format) }
   }
-  return codes.values.toList().ifEmpty { null }
+  return codes.values.toList()
 }
 
 /**
- * Keeps the camera from repeating itself: the same batch seen again within [quietMs] is not
- * reported again, so a code held still in front of the camera is reported once a second or so
- * rather than with every frame.
+ * Paces decoding to one frame per [gapMs]: a code is read within a fraction of a second either
+ * way, and the frames in between are dropped rather than decoded and sent to the app, which saves
+ * the battery. The browser decodes at the same pace, so a code leaves the picture after the same
+ * time on both.
  */
-class RepeatGuard(private val quietMs: Long = 1_000) {
-  private var lastTexts: List<String>? = null
-  private var lastAtMs = Long.MIN_VALUE
+class FramePacer(private val gapMs: Long = 200) {
+  private var lastAtMs: Long? = null
 
-  fun shouldReport(batch: List<Code>, nowMs: Long): Boolean {
-    val texts = batch.map { it.text }
-    if (texts == lastTexts && nowMs - lastAtMs < quietMs) return false
-    lastTexts = texts
+  fun shouldDecode(nowMs: Long): Boolean {
+    val last = lastAtMs
+    if (last != null && nowMs - last < gapMs) return false
     lastAtMs = nowMs
     return true
   }
