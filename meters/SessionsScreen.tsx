@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../app/auth';
 import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
+import { ParkingNowCard } from '../parking/ParkingNowCard';
 import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
 import { activeCard, pastCard } from './sessionRows';
@@ -29,6 +30,7 @@ export function SessionsScreen() {
 
   return (
     <Screen refreshing={refreshing} onRefresh={reload}>
+      <ParkingNowCard />
       <Section title="Active" empty="No active sessions." count={active.length} known={!!lists}>
         {active.map((session, index) => (
           <SessionCard
