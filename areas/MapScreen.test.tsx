@@ -370,7 +370,9 @@ describe('map screen pinning', () => {
     await showAnonymous();
     expect(await screen.findByText('1h 30m left')).toBeTruthy();
     expect(screen.getByText('Parking now · Timer on this phone')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: /^First Ave, .*Open details$/ }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: /Parking now · Timer on this phone First Ave/ }),
+    );
     await screen.findByText('CityArea sp-007');
     expect(screen.getByText(`spot ${JSON.stringify(spot)}`)).toBeTruthy();
     await press('Back');

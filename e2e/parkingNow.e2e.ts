@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { goOnWithoutAccount } from './mapSupport';
 import {
   openMeterByZoneId,
@@ -87,6 +88,7 @@ test('a paid session shows on the Sessions and Map tabs, ticking with the clock,
   expect(atStart).toBeGreaterThanOrEqual(59);
   expect(atStart).toBeLessThanOrEqual(60);
   await saveScreenshot(page, 'parking-now-sessions-light');
+  await expectAccessible(page, "the Sessions tab with a paid session's card");
 
   await page.clock.fastForward(10 * MINUTE);
   await expect.poll(() => minutesLeft(page)).toBe(atStart - 10);
@@ -107,9 +109,7 @@ test('a paid session’s card opens the service’s record of it, and goes when 
   page,
 }) => {
   await payForAnHourAtDsb01(page);
-  await card(page)
-    .getByRole('button', { name: /^DSB01, .*Open details$/ })
-    .click();
+  await card(page).getByRole('button', { name: 'Parking now · Paid session DSB01' }).click();
   await expect(page.getByText('Active session')).toBeVisible();
   await expect(page.getByText('Time remaining')).toBeVisible();
   // Session detail counts down too, from the session's end.
@@ -172,6 +172,7 @@ for (const theme of ['light', 'dark'] as const) {
         expect(button.x + button.width).toBeLessThanOrEqual(box.x + box.width);
       }
       await saveScreenshot(page, `parking-now-map-timer-${size}-${theme}`);
+      await expectAccessible(page, `the Map tab with a timer's card at ${size} (${theme})`);
     }
   });
 }

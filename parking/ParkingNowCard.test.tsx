@@ -92,7 +92,6 @@ async function show() {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const header = () => screen.getByRole('button', { name: /Open details$/ });
 
 beforeEach(() => {
   mockService = scriptedService();
@@ -174,7 +173,7 @@ describe('the Parking now card', () => {
     mockService.on('GET', '/api/Session', reply(200, { Session: [] }));
     storeRecord(record);
     await show();
-    await fireEvent.press(await screen.findByRole('button', { name: /Open details$/ }));
+    await fireEvent.press(await screen.findByRole('button', { name: /Parking now · / }));
     expect(await screen.findByText(opened)).toBeTruthy();
   });
 
@@ -182,9 +181,8 @@ describe('the Parking now card', () => {
     storeRecord(PAID);
     await show();
     await screen.findByText('42m left');
-    expect(header().props.accessibilityLabel ?? header().props['aria-label']).toBe(
-      'DSB01, Parking now · Paid session. Open details',
-    );
+    // The icons' glyphs stand around it here; a screen reader skips them, being hidden.
+    expect(screen.getByRole('button', { name: /Parking now · Paid session DSB01/ })).toBeTruthy();
   });
 
   it('shows a countdown started elsewhere at once', async () => {

@@ -63,24 +63,27 @@ function RunningParking({
         style,
       ]}
     >
+      {/* Named by what it shows ("Parking now · Paid session DSB01"). */}
       <Pressable
         role="button"
-        aria-label={`${record.zoneName}, ${parkingNowCaption(record)}. Open details`}
         onPress={open}
         style={({ pressed }) => [styles.header, pressed && styles.pressed]}
       >
-        <View style={[styles.icon, { backgroundColor: colors.primary }]}>
+        <View aria-hidden style={[styles.icon, { backgroundColor: colors.primary }]}>
           <Ionicons name={parkingNowIcon(record)} size={20} color={colors.bg} />
         </View>
         <View style={styles.texts}>
           <Text style={[styles.caption, { color: colors.subtext }]}>
             {parkingNowCaption(record)}
+            {/* Keeps caption and place apart where the two are read as one name. */}{' '}
           </Text>
           <Text style={[styles.place, { color: colors.text }]} numberOfLines={2}>
             {record.zoneName}
           </Text>
         </View>
-        <Ionicons name="chevron-forward" size={20} color={colors.subtext} />
+        <View aria-hidden>
+          <Ionicons name="chevron-forward" size={20} color={colors.subtext} />
+        </View>
       </Pressable>
       {/* A tap on the time opens the details too; the header is the control screen readers get. */}
       <Pressable onPress={open} focusable={false} accessible={false} style={styles.timeLine}>
