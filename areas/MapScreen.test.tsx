@@ -375,6 +375,8 @@ describe('map screen pinning', () => {
     );
     await screen.findByText('CityArea sp-007');
     expect(screen.getByText(`spot ${JSON.stringify(spot)}`)).toBeTruthy();
+    // The map under the area's screen keeps no countdown of its own meanwhile.
+    expect(screen.queryByRole('timer')).toBeNull();
     await press('Back');
     await press('End');
     await waitFor(() => expect(screen.queryByText('1h 30m left')).toBeNull());

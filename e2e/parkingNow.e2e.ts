@@ -117,6 +117,7 @@ test('a paid session’s card opens the service’s record of it, and goes when 
   await expect(remaining).toBeVisible();
   await page.clock.fastForward(20 * MINUTE);
   await expect(page.getByText(/^(40m|39m)$/)).toBeVisible();
+  await saveScreenshot(page, 'parking-now-session-detail-light');
   await page.goBack();
 
   await expect(card(page)).toBeVisible();

@@ -139,7 +139,9 @@ describe('the Sessions tab', () => {
     );
     await show();
     await screen.findByText('East curb · ends 6/1/2026 10:00 AM › tap for details');
-    const texts = screen.getAllByText(/./).map((text) => text.props.children);
+    const texts = screen
+      .getAllByText(/./)
+      .map((text) => ([] as unknown[]).concat(text.props.children).join('').trim());
     expect(texts.indexOf('Parking now · Paid session')).toBeGreaterThan(-1);
     expect(texts.indexOf('Parking now · Paid session')).toBeLessThan(texts.indexOf('Active'));
     expect(screen.getByRole('timer')).toHaveTextContent('1h 0m left');

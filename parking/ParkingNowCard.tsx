@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -18,11 +19,14 @@ import { useParkingNowActions } from './useParkingNowActions';
 
 const TINT_ALPHA = '1f';
 
-/** The card while a parking runs, else nothing. */
+/** The card while a parking runs and its screen is in view, else nothing. */
 export function ParkingNowCard({ style }: { style?: StyleProp<ViewStyle> }) {
   const record = useActiveParking();
-  const now = useCountdownNow(record?.endMs);
-  if (!record || !isRunningAt(record, now)) return null;
+  // A screen covered by another keeps no card of its own, so there is one
+  // countdown to see and to hear at a time.
+  const inView = useIsFocused();
+  const now = useCountdownNow(inView ? record?.endMs : null);
+  if (!inView || !record || !isRunningAt(record, now)) return null;
   return <RunningParking record={record} style={style} />;
 }
 
