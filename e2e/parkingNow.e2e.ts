@@ -140,6 +140,13 @@ test('a phone-only countdown’s card adds an hour and ends it with End', async 
   await page.clock.fastForward(MINUTE);
   await expect(card(page).getByRole('timer')).toHaveText('1h 41m left');
 
+  // Without an account the Sessions tab asks to sign in, and shows the countdown above.
+  await tab(page, 'Sessions').click();
+  await expect(page.getByText('Sign in to see your sessions')).toBeVisible();
+  await expect(card(page).getByRole('timer')).toHaveText('1h 41m left');
+  await saveScreenshot(page, 'parking-now-sessions-anonymous-light');
+  await tab(page, 'Map').click();
+
   await card(page).getByRole('button', { name: 'End' }).click();
   await expect(card(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('ps_active_parking'))).toBeNull();
