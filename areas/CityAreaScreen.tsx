@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
-import { fmtHours, fmtRemaining } from '../lib/format';
+import { fmtHours } from '../lib/format';
 import { getActiveParking, type ActiveParking, type ParkedPin } from '../parking/activeParking';
 import { endActiveParking, extendAreaParking, startAreaParking } from '../parking/appLifecycle';
+import { TimeLeft } from '../parking/TimeLeft';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -74,12 +75,7 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
   const { colors } = useTheme();
   const options = areaDurationOptions(area);
   const [hours, setHours] = useState(options[0]);
-  // The record with the moment it was read, which the time left counts from.
-  const [reading, setReading] = useState<{ active: ActiveParking | null; at: number }>({
-    active: null,
-    at: 0,
-  });
-  const { active } = reading;
+  const [active, setActive] = useState<ActiveParking | null>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -96,7 +92,7 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
   const reread = useCallback(async () => {
     try {
       const record = await getActiveParking();
-      if (shown.current) setReading({ active: record, at: Date.now() });
+      if (shown.current) setActive(record);
     } catch {
       // An unreadable record shows as none; the lifecycle deals with it.
     }
@@ -108,7 +104,7 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
     }, [reread]),
   );
 
-  // Each reading redraws the screen, so the time left moves on.
+  // Catches changes made elsewhere (a notification's "+1 hr"); the time left ticks by itself.
   useEffect(() => {
     if (!active) return;
     const timer = setInterval(reread, REREAD_MS);
@@ -186,13 +182,7 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
 
       {trackingHere && active ? (
         <Card title="Tracking now">
-          <Text
-            role="timer"
-            aria-live="polite"
-            style={[styles.remaining, { color: colors.primary }]}
-          >
-            {fmtRemaining(active.endMs - reading.at)} left
-          </Text>
+          <TimeLeft endMs={active.endMs} style={[styles.remaining, { color: colors.primary }]} />
           <Text style={[styles.body, { color: colors.subtext }]}>
             Until {fmtClock(active.endMs)}
           </Text>

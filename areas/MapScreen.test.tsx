@@ -366,6 +366,44 @@ describe('map screen pinning', () => {
     await screen.findByText('MeterDetail DSB02');
   });
 
+  it('shows the running parking above the map, opens its area, and ends it', async () => {
+    const spot = { latitude: 48.27, longitude: -116.55, manual: true };
+    const now = Date.now();
+    kvData.set(
+      'ps_active_parking',
+      JSON.stringify({
+        kind: 'free',
+        area: {
+          id: 'sp-007',
+          kind: 'limit_3h',
+          name: 'First Ave',
+          legend: '3-hour',
+          color: '#ccc',
+        },
+        spot,
+        zoneName: 'First Ave',
+        startMs: now,
+        endMs: now + 90 * 60_000 + 10_000,
+        leadMinutes: 15,
+      }),
+    );
+    await showAnonymous();
+    expect(await screen.findByText('1h 30m left')).toBeTruthy();
+    expect(screen.getByText('Parking now · Timer on this phone')).toBeTruthy();
+    await fireEvent.press(
+      screen.getByRole('button', { name: /Parking now · Timer on this phone First Ave/ }),
+    );
+    await screen.findByText('CityArea sp-007');
+    expect(screen.getByText(`spot ${JSON.stringify(spot)}`)).toBeTruthy();
+    // The map under the area's screen keeps no countdown of its own meanwhile.
+    expect(screen.queryByRole('timer')).toBeNull();
+    await press('Back');
+    await press('End');
+    await waitFor(() => expect(screen.queryByText('1h 30m left')).toBeNull());
+    expect(kvData.has('ps_active_parking')).toBe(false);
+    expect(status()).toBeTruthy();
+  });
+
   it('turns the area layers off and on', async () => {
     await showAnonymous();
     await waitFor(() => expect(drawn('city-areas')).toHaveLength(49));

@@ -1,11 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAuth } from '../app/auth';
 import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { pinParkedSpot } from '../parking/appLifecycle';
+import { ParkingNowAbove } from '../parking/ParkingNowCard';
 import { getParkedPin, setParkedPin, type ParkedPin } from '../parking/activeParking';
 import { showAlert } from '../platform/alert';
 import { appConfig } from '../platform/config';
@@ -250,7 +251,7 @@ export function MapScreen() {
   }, []);
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+    <ParkingNowAbove style={[styles.fill, { backgroundColor: colors.bg }]}>
       <MapView
         ref={map}
         styleUrl={mapStyleUrlFor(mode, appConfig())}
@@ -287,7 +288,7 @@ export function MapScreen() {
       </MapControls>
 
       <MapLegend visible={legendOpen} onClose={() => setLegendOpen(false)} />
-    </View>
+    </ParkingNowAbove>
   );
 }
 

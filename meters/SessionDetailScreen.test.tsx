@@ -7,6 +7,7 @@ import { lastAlert } from '../platform/fakes/alert';
 import type { ActiveSessionRecord, PastSessionRecord } from '../service/records';
 import { reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
+import { TestQueries } from '../test/testQueries';
 import { SessionDetailScreen } from './SessionDetailScreen';
 
 let mockService: ScriptedService;
@@ -29,15 +30,17 @@ const Stack = createNativeStackNavigator();
 async function show(session: ActiveSessionRecord | PastSessionRecord, kind: 'active' | 'past') {
   await render(
     <ThemeProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen
-            name="SessionDetail"
-            component={SessionDetailScreen}
-            initialParams={{ session, kind }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <TestQueries>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen
+              name="SessionDetail"
+              component={SessionDetailScreen}
+              initialParams={{ session, kind }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </TestQueries>
     </ThemeProvider>,
   );
 }
@@ -129,6 +132,34 @@ describe('the session screen', () => {
     await waitFor(() => expect(lastAlert()?.title).toBe('Couldn’t email receipt'));
     expect(lastAlert()?.message).toBe(message);
     expect(emailButton()).toBeEnabled();
+  });
+
+  it('counts an active session down from its end, to under a minute, then leaves it out', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const end = new Date(Date.now() + 2 * 60_000 + 20_000);
+      // The service's time form: month/day/year, the hour of a 12-hour clock, seconds.
+      const hour = end.getHours() % 12 || 12;
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const endTime = `${end.getMonth() + 1}/${end.getDate()}/${end.getFullYear()} ${hour}:${pad(end.getMinutes())}:${pad(end.getSeconds())} ${end.getHours() < 12 ? 'AM' : 'PM'}`;
+      await show({ ZoneName: 'DSB01', EndTime: endTime, TimeRemaining: 3600 }, 'active');
+      expect(screen.getByText('2m')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(screen.getByText('1m')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(screen.getByText('under 1m')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(21_000);
+      });
+      expect(screen.queryByText('Time remaining')).toBeNull();
+      expect(screen.getByText('Active session')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows an active session with its badge and time left, and fetches nothing', async () => {

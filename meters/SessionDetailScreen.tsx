@@ -1,24 +1,26 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
-import { failureDetail, failureText } from '../lib/failureText';
-import { isObject } from '../lib/isObject';
+import { failureText } from '../lib/failureText';
+import { sessionEndMs } from '../parking/sessionEnd';
+import { useCountdownNow } from '../parking/useCountdownNow';
 import { showAlert } from '../platform/alert';
-import { logLine } from '../service/debugLog';
 import { ps } from '../service/ps';
-import { isErrorStatus, type ReceiptRecord } from '../service/records';
+import type { ActiveSessionRecord } from '../service/records';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { DetailRow } from '../ui/DetailRow';
 import { Screen } from '../ui/Screen';
 import { sessionRows, sessionTitle, transactionIdOf } from './sessionRows';
+import { useReceipt } from './useReceipt';
 
 // One session from the Sessions tab. An active one shows what its record
-// holds; a past one fetches its receipt once, fills the rows from it where it
-// can, and offers to have it e-mailed to the account's address.
+// holds, its time left counting down; a past one fetches its receipt once,
+// fills the rows from it where it can, and offers to have it e-mailed to the
+// account's address.
 
 export function SessionDetailScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'SessionDetail'>>();
@@ -28,35 +30,11 @@ export function SessionDetailScreen() {
   const transactionId = transactionIdOf(session);
   const hasReceipt = past && transactionId !== undefined;
 
-  const [receipt, setReceipt] = useState<ReceiptRecord | null>(null);
-  const [loading, setLoading] = useState(hasReceipt);
+  const { receipt, loading } = useReceipt(hasReceipt ? transactionId : undefined);
+  // An active session's time left moves on while it shows.
+  const now = useCountdownNow(past ? null : sessionEndMs(session as ActiveSessionRecord));
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-
-  useEffect(() => {
-    if (!hasReceipt || transactionId === undefined) return;
-    let shown = true;
-    ps.getParkingReceipt(transactionId)
-      .then(
-        (reply) => {
-          const record = reply.ParkingReceipt;
-          if (shown && isObject(record) && !isErrorStatus(reply)) {
-            setReceipt(record);
-          }
-        },
-        (failure: unknown) => {
-          logLine(
-            `[RECEIPT] fetch failed tid=${transactionId}: ${failureDetail(failure, String(failure))}`,
-          );
-        },
-      )
-      .finally(() => {
-        if (shown) setLoading(false);
-      });
-    return () => {
-      shown = false;
-    };
-  }, [hasReceipt, transactionId]);
 
   const email = async () => {
     if (transactionId === undefined || sendingRef.current) return;
@@ -81,7 +59,7 @@ export function SessionDetailScreen() {
     );
   }
 
-  const rows = sessionRows(session, past ? 'past' : 'active', receipt);
+  const rows = sessionRows(session, past ? 'past' : 'active', receipt, now);
   return (
     <Screen>
       <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { AuthProvider, useAuth } from '../app/auth';
 import { ThemeProvider } from '../app/theme';
+import { kvData } from '../platform/fakes/kv';
 import { reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { SessionsScreen } from './SessionsScreen';
@@ -118,6 +119,33 @@ describe('the Sessions tab', () => {
     expect(
       await screen.findByText(JSON.stringify({ session: ACTIVE, kind: 'active' })),
     ).toBeTruthy();
+  });
+
+  it('puts the running session on top, in its Parking now card, above the lists', async () => {
+    mockService.tokens.setAuthToken('token-1');
+    serve([ACTIVE], [PAST]);
+    const now = Date.now();
+    kvData.set(
+      'ps_active_parking',
+      JSON.stringify({
+        kind: 'paid',
+        zone: { ZoneId: 40101, ZoneName: 'DSB01' },
+        zoneName: 'DSB01',
+        transactionId: '880010',
+        startMs: now,
+        endMs: now + 59 * 60_000 + 50_000,
+        leadMinutes: 15,
+      }),
+    );
+    await show();
+    await screen.findByText('East curb · ends 6/1/2026 10:00 AM › tap for details');
+    const texts = screen
+      .getAllByText(/./)
+      .map((text) => ([] as unknown[]).concat(text.props.children).join('').trim());
+    expect(texts.indexOf('Parking now · Paid session')).toBeGreaterThan(-1);
+    expect(texts.indexOf('Parking now · Paid session')).toBeLessThan(texts.indexOf('Active'));
+    expect(screen.getByRole('timer')).toHaveTextContent('1h 0m left');
+    expect(screen.getByRole('button', { name: 'Add time' })).toBeTruthy();
   });
 
   it('shows both placeholders with no sessions', async () => {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../app/auth';
 import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
+import { ParkingNowCard } from '../parking/ParkingNowCard';
 import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
 import { activeCard, pastCard } from './sessionRows';
@@ -29,6 +30,7 @@ export function SessionsScreen() {
 
   return (
     <Screen refreshing={refreshing} onRefresh={reload}>
+      <ParkingNowCard />
       <Section title="Active" empty="No active sessions." count={active.length} known={!!lists}>
         {active.map((session, index) => (
           <SessionCard
@@ -122,19 +124,23 @@ function SessionCard({
 function SignInPanel({ onSignIn }: { onSignIn: () => void }) {
   const { colors } = useTheme();
   return (
-    <Screen scroll={false} contentStyle={styles.panel}>
-      <View
-        style={[styles.panelIcon, { backgroundColor: `${colors.primary}${ACTIVE_TINT_ALPHA}` }]}
-      >
-        <Ionicons name="receipt-outline" size={30} color={colors.primary} />
+    <Screen scroll={false}>
+      {/* A timer kept on this phone runs without an account, and shows here too. */}
+      <ParkingNowCard style={styles.panelCard} />
+      <View style={styles.panel}>
+        <View
+          style={[styles.panelIcon, { backgroundColor: `${colors.primary}${ACTIVE_TINT_ALPHA}` }]}
+        >
+          <Ionicons name="receipt-outline" size={30} color={colors.primary} />
+        </View>
+        <Text role="heading" aria-level={2} style={[styles.panelHeading, { color: colors.text }]}>
+          Sign in to see your sessions
+        </Text>
+        <Text style={[styles.panelLine, { color: colors.subtext }]}>
+          Your active and past parking sessions live in your ParkSmarter account.
+        </Text>
+        <Button label="Sign in" onPress={onSignIn} style={styles.panelButton} />
       </View>
-      <Text role="heading" aria-level={2} style={[styles.panelHeading, { color: colors.text }]}>
-        Sign in to see your sessions
-      </Text>
-      <Text style={[styles.panelLine, { color: colors.subtext }]}>
-        Your active and past parking sessions live in your ParkSmarter account.
-      </Text>
-      <Button label="Sign in" onPress={onSignIn} style={styles.panelButton} />
     </Screen>
   );
 }
@@ -155,7 +161,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   title: { fontSize: 17, fontWeight: '600' },
   line: { fontSize: 14, lineHeight: 20 },
-  panel: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  panelCard: { margin: 16, marginBottom: 0 },
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   panelIcon: {
     width: 64,
     height: 64,

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -87,7 +87,11 @@ function script({ account = ACCOUNT, ladders = { 502: LADDER, 501: LADDER }, sta
 }
 
 const Stack = createNativeStackNavigator();
-const Tabs = () => <Text>Tabs screen</Text>;
+// Says which tab it was asked to show.
+function Tabs() {
+  const { params } = useRoute<RouteProp<{ Tabs: { screen?: string } | undefined }>>();
+  return <Text>{`Tabs screen, ${params?.screen ?? 'as it was'}`}</Text>;
+}
 const Vehicles = () => <Text>Vehicles screen</Text>;
 
 async function show(zone: ZoneRecord = ZONE) {
@@ -166,7 +170,7 @@ describe('the start session screen', () => {
     expect([...scheduledNotifications.keys()].sort()).toEqual(['parking-expiry', 'parking-status']);
 
     await act(async () => pressAlertButton('OK'));
-    expect(await screen.findByText('Tabs screen')).toBeTruthy();
+    expect(await screen.findByText('Tabs screen, Sessions')).toBeTruthy();
   });
 
   it('keeps the chosen rung across a vehicle change where it can', async () => {
@@ -319,7 +323,7 @@ describe('the start session screen', () => {
       await setFileLogging(false);
 
       await act(async () => pressAlertButton('Open Sessions'));
-      expect(await screen.findByText('Tabs screen')).toBeTruthy();
+      expect(await screen.findByText('Tabs screen, Sessions')).toBeTruthy();
     },
   );
 

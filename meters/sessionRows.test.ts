@@ -1,3 +1,4 @@
+import { parseApiTime } from '../parking/activeParking';
 import type { PastSessionRecord, ReceiptRecord } from '../service/records';
 import { activeCard, pastCard, remainingTime, sessionRows, sessionTitle } from './sessionRows';
 
@@ -104,7 +105,7 @@ describe('past session rows', () => {
 });
 
 describe('active session rows', () => {
-  it('prefer the display forms and show the time remaining', () => {
+  it('prefer the display forms and count the time remaining from the end', () => {
     const rows = sessionRows(
       {
         ZoneName: 'DSB02',
@@ -115,11 +116,12 @@ describe('active session rows', () => {
         StartTime: '6/1/2026 9:00:00 AM',
         StartTimeDisplay: '6/1/2026 9:00 AM',
         EndTime: '6/1/2026 10:30:00 AM',
-        TimeRemaining: 5400,
+        TimeRemaining: 99,
         Amount: '1.85',
       },
       'active',
       null,
+      parseApiTime('6/1/2026 9:00 AM')!,
     );
     expect(asObject(rows)).toEqual([
       ['Vehicle', '7B 12345'],
@@ -130,6 +132,24 @@ describe('active session rows', () => {
       ['Time remaining', '1h 30m'],
       ['Amount', '$1.85'],
     ]);
+  });
+
+  it.each([
+    ['the end', { EndTime: '6/1/2026 10:29:00 AM' }, '1h'],
+    ['the displayed end without an EndTime', { EndTimeDisplay: '6/1/2026 9:30 AM' }, '1m'],
+    ['the end, in its last minute', { EndTime: '6/1/2026 9:29:01 AM' }, 'under 1m'],
+    ['the end, once passed', { EndTime: '6/1/2026 9:29:00 AM' }, undefined],
+    ['the service when the end cannot be read', { EndTime: 'soon' }, '2h'],
+    ['the service without an end', {}, '2h'],
+  ])('count the time remaining from %s', (_, end, shown) => {
+    const now = parseApiTime('6/1/2026 9:29 AM')!;
+    const rows = sessionRows(
+      { ZoneName: 'DSB02', TimeRemaining: 7200, ...end },
+      'active',
+      null,
+      now,
+    );
+    expect(rows.find((row) => row.label === 'Time remaining')?.value).toBe(shown);
   });
 
   it.each([

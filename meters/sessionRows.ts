@@ -1,4 +1,5 @@
 import { dollarsAsSent, fmtHoursMinutes, UNDER_A_MINUTE } from '../lib/format';
+import { sessionEndMs } from '../parking/sessionEnd';
 import {
   numberOf,
   type ActiveSessionRecord,
@@ -74,27 +75,34 @@ function pastRows(session: PastSessionRecord, receipt: ReceiptRecord | null): De
   ]);
 }
 
-function activeRows(session: ActiveSessionRecord): DetailRowText[] {
+// Counted from the session's end when it can be read, else the service's figure as it came.
+function timeRemaining(session: ActiveSessionRecord, nowMs: number): string | undefined {
+  const endMs = sessionEndMs(session);
+  return remainingTime(endMs === null ? session.TimeRemaining : (endMs - nowMs) / 1000);
+}
+
+function activeRows(session: ActiveSessionRecord, nowMs: number): DetailRowText[] {
   return rows([
     ['Vehicle', either(session.VehiclePlate, session.VehicleNumber)],
     ['Zone', either(session.ZoneName, session.Zone)],
     ['Space', either(session.SpaceName, session.Space)],
     ['Started', either(session.StartTimeDisplay, session.StartTime)],
     ['Ends', either(session.EndTimeDisplay, session.EndTime)],
-    ['Time remaining', remainingTime(session.TimeRemaining)],
+    ['Time remaining', timeRemaining(session, nowMs)],
     ['Amount', dollars(session.Amount)],
   ]);
 }
 
-/** The detail rows in their fixed order; rows without a value are left out. */
+/** The detail rows in their fixed order, time left as at `nowMs`; rows without a value are left out. */
 export function sessionRows(
   session: SessionRecord,
   kind: SessionKind,
   receipt: ReceiptRecord | null,
+  nowMs: number = Date.now(),
 ): DetailRowText[] {
   return kind === 'past'
     ? pastRows(session as PastSessionRecord, receipt)
-    : activeRows(session as ActiveSessionRecord);
+    : activeRows(session as ActiveSessionRecord, nowMs);
 }
 
 export function sessionTitle(session: SessionRecord, receipt: ReceiptRecord | null): string {

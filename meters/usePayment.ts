@@ -52,7 +52,8 @@ export function usePayment(zone: ZoneRecord, spaceId: Id | null) {
         [`Session started at ${zone.ZoneName}.`, outcome.countdownProblem]
           .filter(Boolean)
           .join('\n\n'),
-        [{ text: 'OK', onPress: () => navigation.popTo('Tabs') }],
+        // The Sessions tab, where the new session shows on top with its countdown.
+        [{ text: 'OK', onPress: () => navigation.popTo('Tabs', { screen: 'Sessions' }) }],
       );
     }
     setPayStep('idle');

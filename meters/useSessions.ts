@@ -9,7 +9,7 @@ const PAGE_SIZE = 20;
 
 export type SessionLists = { active: ActiveSessionRecord[]; past: PastSessionRecord[] };
 
-async function readSessions(): Promise<SessionLists> {
+export async function readSessions(): Promise<SessionLists> {
   const [activeReply, pastReply] = await Promise.all([
     ps.getActiveParkingSessions(),
     ps.getPastParkingSessions({ currentPage: 1, pageSize: PAGE_SIZE }),

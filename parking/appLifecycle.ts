@@ -4,6 +4,7 @@ import { logLine } from '../service/debugLog';
 import { ps } from '../service/ps';
 import { secureTokenStore } from '../service/tokenStore';
 import * as activeParkingStore from './activeParking';
+import { watchedStore } from './activeParkingWatch';
 import { countdownBridge } from './countdownBridge';
 import { offerExactAlarmsOnce } from './exactAlarmOffer';
 import { createParkingLifecycle } from './lifecycle';
@@ -13,7 +14,7 @@ import * as reminderSettings from './reminders';
 // module, the app's service client and the real clock.
 
 const lifecycle = createParkingLifecycle({
-  store: activeParkingStore,
+  store: watchedStore(activeParkingStore),
   notifications: platformNotifications,
   settings: reminderSettings,
   bridge: countdownBridge,

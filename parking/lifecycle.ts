@@ -5,6 +5,7 @@ import type { ParkSmarterClient } from '../service/operations';
 import { listOf, type ActiveSessionRecord, type ZoneRecord } from '../service/records';
 import { parseApiTime, type ActiveParking, type ParkedPin } from './activeParking';
 import type { CountdownBridge } from './countdownBridge';
+import { sessionEndMs } from './sessionEnd';
 import { REMINDER_CHANNEL_ID } from './reminders';
 
 // Starts, extends, ends and resynchronises the one parking countdown, and
@@ -289,12 +290,6 @@ export function createParkingLifecycle(deps: LifecycleDeps) {
     else await clearNotification();
   }
 
-  function sessionEnd(session: ActiveSessionRecord): number | null {
-    const absent =
-      session.EndTime === null || session.EndTime === undefined || session.EndTime === '';
-    return parseApiTime(absent ? session.EndTimeDisplay : session.EndTime);
-  }
-
   async function discoverPaidSession(): Promise<ActiveParking | null> {
     try {
       // Without a sign-in the service answers 401, which would sign the
@@ -303,7 +298,7 @@ export function createParkingLifecycle(deps: LifecycleDeps) {
       const reply = await client.getActiveParkingSessions();
       const current = now();
       const running = listOf<ActiveSessionRecord>(reply?.ParkingSession)
-        .map((session) => ({ session, endMs: sessionEnd(session) }))
+        .map((session) => ({ session, endMs: sessionEndMs(session) }))
         .filter(
           (entry): entry is { session: ActiveSessionRecord; endMs: number } =>
             entry.endMs !== null && entry.endMs > current,

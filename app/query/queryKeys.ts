@@ -22,4 +22,8 @@ export const queryKeys = {
   lastSessionSpot: ['last-session-spot'] as const,
   /** Whether this phone holds an admin token (never the token itself). */
   isAdmin: ['is-admin'] as const,
+  /** The phone's one active parking record. */
+  activeParking: ['active-parking'] as const,
+  /** One past session's receipt. */
+  receipt: (transactionId: unknown) => ['receipt', transactionId] as const,
 };
