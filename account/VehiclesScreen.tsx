@@ -38,6 +38,9 @@ import {
 // was closed neither closes nor clears a sheet opened since, and its failure
 // names the vehicle it was for.
 
+// Adding it instead would put a second copy on the account.
+const NO_VEHICLE_ID = 'ParkSmarter sent this vehicle without an ID, so Kerbly cannot change it.';
+
 const saveUnconfirmed = (name: string): string =>
   `ParkSmarter’s reply could not be read, so Kerbly cannot tell whether ${name} was saved. ` +
   'Check the list before saving again.';
@@ -75,6 +78,10 @@ export function VehiclesScreen() {
     const vehicle = vehicleSaveOf(form);
     if (!vehicle) {
       showAlert(MISSING_INFO_TITLE, MISSING_INFO_MESSAGE);
+      return;
+    }
+    if (vehicle.id === null) {
+      showAlert('Save failed', NO_VEHICLE_ID);
       return;
     }
     const number = formNumber;
