@@ -22,4 +22,8 @@ export const queryKeys = {
   lastSessionSpot: ['last-session-spot'] as const,
   /** Whether this phone holds an admin token (never the token itself). */
   isAdmin: ['is-admin'] as const,
+  /** The kiosks saved on this phone, newest first. */
+  savedKiosks: ['saved-kiosks'] as const,
+  /** The one active parking record stored on this phone. */
+  activeParking: ['active-parking'] as const,
 };
