@@ -144,35 +144,42 @@ export function VehiclesScreen() {
           {vehicles.map((record, index) => {
             const name = vehicleName(record.VehiclePlate, record.VehicleState);
             return (
-              <Card key={`${String(record.VehicleID ?? '')}-${index}`} style={styles.vehicle}>
-                <View style={[styles.icon, { backgroundColor: `${colors.primary}24` }]}>
-                  <Ionicons name="car-sport" size={22} color={colors.primary} />
-                </View>
-                <View style={styles.texts}>
-                  <View style={styles.titleLine}>
-                    <Text style={[styles.plate, { color: colors.text }]} numberOfLines={1}>
-                      {name}
-                    </Text>
-                    {isFlagTrue(record.IsDefault) ? <Badge label="Default" tone="filled" /> : null}
+              <Card key={`${String(record.VehicleID ?? '')}-${index}`}>
+                <View style={styles.vehicle}>
+                  <View style={[styles.icon, { backgroundColor: `${colors.primary}24` }]}>
+                    <Ionicons name="car-sport" size={22} color={colors.primary} />
                   </View>
-                  {record.VehicleAlias ? (
-                    <Text style={[styles.alias, { color: colors.subtext }]} numberOfLines={1}>
-                      {record.VehicleAlias}
-                    </Text>
-                  ) : null}
+                  {/* The plate and state wrap rather than lose their ends; the badge sits below. */}
+                  <View style={styles.texts}>
+                    <Text style={[styles.plate, { color: colors.text }]}>{name}</Text>
+                    {isFlagTrue(record.IsDefault) || record.VehicleAlias ? (
+                      <View style={styles.detailLine}>
+                        {isFlagTrue(record.IsDefault) ? (
+                          <Badge label="Default" tone="filled" />
+                        ) : null}
+                        {record.VehicleAlias ? (
+                          <Text style={[styles.alias, { color: colors.subtext }]}>
+                            {record.VehicleAlias}
+                          </Text>
+                        ) : null}
+                      </View>
+                    ) : null}
+                  </View>
                 </View>
-                <Button
-                  label="Edit"
-                  variant="plain"
-                  accessibilityLabel={`Edit ${name}`}
-                  onPress={() => open(vehicleFormFrom(record))}
-                />
-                <Button
-                  label="Delete"
-                  variant="dangerPlain"
-                  accessibilityLabel={`Delete ${name}`}
-                  onPress={() => remove(record)}
-                />
+                <View style={styles.cardActions}>
+                  <Button
+                    label="Edit"
+                    variant="plain"
+                    accessibilityLabel={`Edit ${name}`}
+                    onPress={() => open(vehicleFormFrom(record))}
+                  />
+                  <Button
+                    label="Delete"
+                    variant="dangerPlain"
+                    accessibilityLabel={`Delete ${name}`}
+                    onPress={() => remove(record)}
+                  />
+                </View>
               </Card>
             );
           })}
@@ -244,7 +251,7 @@ export function VehiclesScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { fontSize: 15, textAlign: 'center', marginTop: 32, lineHeight: 22 },
-  vehicle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  vehicle: { flexDirection: 'row', alignItems: 'center' },
   icon: {
     width: 40,
     height: 40,
@@ -254,9 +261,17 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   texts: { flex: 1, gap: 4 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  plate: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
-  alias: { fontSize: 14 },
+  plate: { fontSize: 17, fontWeight: '700' },
+  detailLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  alias: { fontSize: 14, flexShrink: 1 },
+  // The text buttons' own padding stands in for the card's at its corner.
+  cardActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: -10,
+    marginBottom: -12,
+    marginRight: -8,
+  },
   fabBox: {
     position: 'absolute',
     left: 0,
