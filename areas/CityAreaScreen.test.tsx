@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { ThemeProvider } from '../app/theme';
+import { TestQueries } from '../test/testQueries';
 import type { ActiveParking, ParkedPin } from '../parking/activeParking';
 import { alerts, lastAlert, pressAlertButton } from '../platform/fakes/alert';
 import { kvData } from '../platform/fakes/kv';
@@ -24,17 +25,19 @@ const TabsProbe = () => <Text>Tabs shown</Text>;
 async function show(area: ParkingArea, spot?: ParkedPin) {
   await render(
     <ThemeProvider>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="CityArea">
-          <Stack.Screen name="Tabs" component={TabsProbe} />
-          <Stack.Screen
-            name="CityArea"
-            component={CityAreaScreen as never}
-            initialParams={{ area, spot }}
-            options={{ title: 'Parking area' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <TestQueries>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="CityArea">
+            <Stack.Screen name="Tabs" component={TabsProbe} />
+            <Stack.Screen
+              name="CityArea"
+              component={CityAreaScreen as never}
+              initialParams={{ area, spot }}
+              options={{ title: 'Parking area' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </TestQueries>
     </ThemeProvider>,
   );
   await screen.findByText(area.name);
@@ -133,12 +136,14 @@ describe('city area screen', () => {
     const navigation = createNavigationContainerRef();
     await render(
       <ThemeProvider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="Tabs">
-            <Stack.Screen name="Tabs" component={TabsProbe} />
-            <Stack.Screen name="CityArea" component={CityAreaScreen as never} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <TestQueries>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator initialRouteName="Tabs">
+              <Stack.Screen name="Tabs" component={TabsProbe} />
+              <Stack.Screen name="CityArea" component={CityAreaScreen as never} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </TestQueries>
       </ThemeProvider>,
     );
     for (let start = 0; start < 3; start++) {
@@ -223,4 +228,32 @@ describe('city area screen', () => {
       jest.useRealTimers();
     }
   });
+});
+
+it('reads the record again each time it comes back into view', async () => {
+  const area = areaOfKind('limit_4h');
+  const navigation = createNavigationContainerRef();
+  await render(
+    <ThemeProvider>
+      <TestQueries>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="CityArea">
+            <Stack.Screen name="Tabs" component={TabsProbe} />
+            <Stack.Screen
+              name="CityArea"
+              component={CityAreaScreen as never}
+              initialParams={{ area }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </TestQueries>
+    </ThemeProvider>,
+  );
+  await screen.findByRole('heading', { name: 'Track my time here' });
+  await act(async () => navigation.navigate(...(['Tabs'] as never as [never])));
+  // Started elsewhere while this screen was covered (a notification's button, say).
+  storeRecord({ area: { ...area }, zoneName: area.name, endMs: Date.now() + 20 * 60_000 + 5_000 });
+  await act(async () => navigation.goBack());
+  expect(await screen.findByRole('heading', { name: 'Tracking now' })).toBeTruthy();
+  expect(screen.getByText('20m left')).toBeTruthy();
 });

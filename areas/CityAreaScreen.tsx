@@ -1,12 +1,13 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { fmtHours, fmtRemaining } from '../lib/format';
-import { getActiveParking, type ActiveParking, type ParkedPin } from '../parking/activeParking';
+import type { ParkedPin } from '../parking/activeParking';
 import { endActiveParking, extendAreaParking, startAreaParking } from '../parking/appLifecycle';
+import { useActiveParking } from '../parking/useActiveParking';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -17,8 +18,6 @@ import { fmtClock } from './timeFormat';
 
 // One parking area: its rule, where the car was pinned, and a countdown for
 // parking there that lives on this phone only.
-
-const REREAD_MS = 30_000;
 
 export type CityAreaScreenProps = {
   route: { params: { area: ParkingArea; spot?: ParkedPin } };
@@ -74,52 +73,19 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
   const { colors } = useTheme();
   const options = areaDurationOptions(area);
   const [hours, setHours] = useState(options[0]);
-  // The record with the moment it was read, which the time left counts from.
-  const [reading, setReading] = useState<{ active: ActiveParking | null; at: number }>({
-    active: null,
-    at: 0,
-  });
-  const { active } = reading;
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // The time left counts from the moment the record was read.
+  const { active, readAt, reread } = useActiveParking();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: area.label });
   }, [navigation, area.label]);
-
-  const reread = useCallback(async () => {
-    try {
-      const record = await getActiveParking();
-      if (shown.current) setReading({ active: record, at: Date.now() });
-    } catch {
-      // An unreadable record shows as none; the lifecycle deals with it.
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      reread();
-    }, [reread]),
-  );
-
-  // Each reading redraws the screen, so the time left moves on.
-  useEffect(() => {
-    if (!active) return;
-    const timer = setInterval(reread, REREAD_MS);
-    return () => clearInterval(timer);
-  }, [active, reread]);
 
   const trackingHere = active?.area?.id === area.id;
 
   const start = async () => {
     try {
       await startAreaParking({ area, hours, spot });
+      void reread();
       // Back to the tabs already open (the map keeps its pin and zoom), never a second set.
       navigation.popTo('Tabs', { screen: 'Map' });
     } catch {
@@ -134,12 +100,12 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
         `You're tracking parking at ${active.zoneName}. Replace it with this spot?`,
         [
           { text: 'Cancel', style: 'cancel' },
-          { text: 'Replace', style: 'destructive', onPress: start },
+          { text: 'Replace', style: 'destructive', onPress: () => void start() },
         ],
       );
       return;
     }
-    start();
+    void start();
   };
 
   const extend = async () => {
@@ -191,7 +157,7 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
             aria-live="polite"
             style={[styles.remaining, { color: colors.primary }]}
           >
-            {fmtRemaining(active.endMs - reading.at)} left
+            {fmtRemaining(active.endMs - readAt)} left
           </Text>
           <Text style={[styles.body, { color: colors.subtext }]}>
             Until {fmtClock(active.endMs)}
@@ -201,14 +167,14 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
               label="+1 hour"
               icon="add-circle-outline"
               variant="secondary"
-              onPress={extend}
+              onPress={() => void extend()}
               style={styles.flex}
             />
             <Button
               label="End"
               icon="stop-circle-outline"
               variant="danger"
-              onPress={end}
+              onPress={() => void end()}
               style={styles.flex}
             />
           </View>
