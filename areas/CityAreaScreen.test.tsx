@@ -22,17 +22,19 @@ const areaOfKind = (kind: string) => areas.find((area) => area.kind === kind)!;
 const Stack = createNativeStackNavigator();
 const TabsProbe = () => <Text>Tabs shown</Text>;
 
-async function show(area: ParkingArea, spot?: ParkedPin) {
+const navigation = createNavigationContainerRef();
+
+async function renderStack(initialRouteName: string, params?: object) {
   await render(
     <ThemeProvider>
       <TestQueries>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="CityArea">
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={initialRouteName}>
             <Stack.Screen name="Tabs" component={TabsProbe} />
             <Stack.Screen
               name="CityArea"
               component={CityAreaScreen as never}
-              initialParams={{ area, spot }}
+              initialParams={params}
               options={{ title: 'Parking area' }}
             />
           </Stack.Navigator>
@@ -40,6 +42,10 @@ async function show(area: ParkingArea, spot?: ParkedPin) {
       </TestQueries>
     </ThemeProvider>,
   );
+}
+
+async function show(area: ParkingArea, spot?: ParkedPin) {
+  await renderStack('CityArea', { area, spot });
   await screen.findByText(area.name);
 }
 
@@ -133,19 +139,7 @@ describe('city area screen', () => {
 
   it('returns to the tabs already open instead of stacking new ones', async () => {
     const area = areaOfKind('limit_4h');
-    const navigation = createNavigationContainerRef();
-    await render(
-      <ThemeProvider>
-        <TestQueries>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName="Tabs">
-              <Stack.Screen name="Tabs" component={TabsProbe} />
-              <Stack.Screen name="CityArea" component={CityAreaScreen as never} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </TestQueries>
-      </ThemeProvider>,
-    );
+    await renderStack('Tabs');
     for (let start = 0; start < 3; start++) {
       kvData.delete('ps_active_parking');
       await act(async () => navigation.navigate(...(['CityArea', { area }] as never as [never])));
@@ -232,23 +226,7 @@ describe('city area screen', () => {
 
 it('reads the record again each time it comes back into view', async () => {
   const area = areaOfKind('limit_4h');
-  const navigation = createNavigationContainerRef();
-  await render(
-    <ThemeProvider>
-      <TestQueries>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="CityArea">
-            <Stack.Screen name="Tabs" component={TabsProbe} />
-            <Stack.Screen
-              name="CityArea"
-              component={CityAreaScreen as never}
-              initialParams={{ area }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </TestQueries>
-    </ThemeProvider>,
-  );
+  await show(area);
   await screen.findByRole('heading', { name: 'Track my time here' });
   await act(async () => navigation.navigate(...(['Tabs'] as never as [never])));
   // Started elsewhere while this screen was covered (a notification's button, say).

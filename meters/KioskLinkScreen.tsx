@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../app/auth';
-import type { RootNavigation, RootStackParamList } from '../app/routeTypes';
+import type { RootNavigation, RootStackParamList, ScreenProps } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { showAlert } from '../platform/alert';
 import { Screen } from '../ui/Screen';
@@ -12,9 +12,12 @@ import type { LookupDeps } from './meterLookup';
 import { useMeterLookup } from './useMeterLookup';
 
 // Opens a shared kiosk link: its code is looked up as a typed Zone ID is,
-// and the meter found takes this screen's place.
+// and the meter found takes this screen's place. Tests hand in the meter
+// searches beside the route's own props.
 
-export function KioskLinkScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: LookupDeps }) {
+export function KioskLinkScreen({
+  lookupDeps = appLookupDeps,
+}: Partial<ScreenProps> & { lookupDeps?: LookupDeps }) {
   const { params } = useRoute<RouteProp<RootStackParamList, 'KioskLink'>>();
   const navigation = useNavigation<RootNavigation>();
   const { isAnonymous } = useAuth();
