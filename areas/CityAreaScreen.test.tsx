@@ -7,6 +7,7 @@ import { ThemeProvider } from '../app/theme';
 import { TestQueries } from '../test/testQueries';
 import type { ActiveParking, ParkedPin } from '../parking/activeParking';
 import { alerts, lastAlert, pressAlertButton } from '../platform/fakes/alert';
+import * as kv from '../platform/fakes/kv';
 import { kvData } from '../platform/fakes/kv';
 import type { ParkingArea } from './areaTypes';
 import dataset from './sandpoint-areas.json';
@@ -234,4 +235,25 @@ it('reads the record again each time it comes back into view', async () => {
   await act(async () => navigation.goBack());
   expect(await screen.findByRole('heading', { name: 'Tracking now' })).toBeTruthy();
   expect(screen.getByText('20m left')).toBeTruthy();
+});
+
+it('shows neither timer card until the record is read, so a running one never shows as none', async () => {
+  const area = areaOfKind('free_2h');
+  storeRecord({ area: { ...area }, zoneName: area.name, endMs: Date.now() + 30 * 60_000 + 5_000 });
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const read = jest.spyOn(kv, 'getItem').mockImplementationOnce(async (key) => {
+    await held;
+    return kvData.get(key) ?? null;
+  });
+  try {
+    await show(area);
+    expect(screen.queryByRole('heading', { name: 'Track my time here' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Tracking now' })).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByRole('heading', { name: 'Tracking now' })).toBeTruthy();
+    expect(screen.getByText('30m left')).toBeTruthy();
+  } finally {
+    read.mockRestore();
+  }
 });

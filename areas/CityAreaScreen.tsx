@@ -74,7 +74,7 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
   const options = areaDurationOptions(area);
   const [hours, setHours] = useState(options[0]);
   // The time left counts from the moment the record was read.
-  const { active, readAt, reread } = useActiveParking();
+  const { active, pending, readAt, reread } = useActiveParking();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: area.label });
@@ -150,7 +150,8 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
         </Card>
       ) : null}
 
-      {trackingHere && active ? (
+      {/* Neither timer card until the record has been read: a running one would flash as none. */}
+      {pending ? null : trackingHere && active ? (
         <Card title="Tracking now">
           <Text
             role="timer"

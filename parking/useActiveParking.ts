@@ -24,5 +24,11 @@ export function useActiveParking() {
     () => queries.invalidateQueries({ queryKey: queryKeys.activeParking }),
     [queries],
   );
-  return { active: query.data ?? null, readAt: query.dataUpdatedAt, reread };
+  return {
+    active: query.data ?? null,
+    /** Whether the record has not been read yet: none is not known to be none. */
+    pending: query.isPending,
+    readAt: query.dataUpdatedAt,
+    reread,
+  };
 }
