@@ -26,4 +26,6 @@ export const queryKeys = {
   savedKiosks: ['saved-kiosks'] as const,
   /** The one active parking record stored on this phone. */
   activeParking: ['active-parking'] as const,
+  /** The reminder and countdown preferences stored on this phone. */
+  reminderSettings: ['reminder-settings'] as const,
 };
