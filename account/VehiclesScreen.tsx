@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,10 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../app/theme';
 import { showAlert } from '../platform/alert';
 import { ParkSmarterReplyError } from '../service/operations';
-import { isFlagTrue, listOf, type VehicleRecord } from '../service/records';
-import { Badge } from '../ui/Badge';
+import { listOf, type VehicleRecord } from '../service/records';
 import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
 import { Loading } from '../ui/Loading';
 import { LoadFailed } from '../ui/LoadFailed';
 import { Screen } from '../ui/Screen';
@@ -17,6 +14,7 @@ import { Sheet } from '../ui/Sheet';
 import { TextField } from '../ui/TextField';
 import { Toggle } from '../ui/Toggle';
 import { useAccountClient } from './AccountClientContext';
+import { VehicleCard } from './VehicleCard';
 import { failureText } from '../lib/failureText';
 import { useUserDetail } from './useUserDetail';
 import {
@@ -141,48 +139,14 @@ export function VehiclesScreen() {
               No vehicles yet. Tap “Add vehicle”.
             </Text>
           ) : null}
-          {vehicles.map((record, index) => {
-            const name = vehicleName(record.VehiclePlate, record.VehicleState);
-            return (
-              <Card key={`${String(record.VehicleID ?? '')}-${index}`}>
-                <View style={styles.vehicle}>
-                  <View style={[styles.icon, { backgroundColor: `${colors.primary}24` }]}>
-                    <Ionicons name="car-sport" size={22} color={colors.primary} />
-                  </View>
-                  {/* The plate and state wrap rather than lose their ends; the badge sits below. */}
-                  <View style={styles.texts}>
-                    <Text style={[styles.plate, { color: colors.text }]}>{name}</Text>
-                    {isFlagTrue(record.IsDefault) || record.VehicleAlias ? (
-                      <View style={styles.detailLine}>
-                        {isFlagTrue(record.IsDefault) ? (
-                          <Badge label="Default" tone="filled" />
-                        ) : null}
-                        {record.VehicleAlias ? (
-                          <Text style={[styles.alias, { color: colors.subtext }]}>
-                            {record.VehicleAlias}
-                          </Text>
-                        ) : null}
-                      </View>
-                    ) : null}
-                  </View>
-                </View>
-                <View style={styles.cardActions}>
-                  <Button
-                    label="Edit"
-                    variant="plain"
-                    accessibilityLabel={`Edit ${name}`}
-                    onPress={() => open(vehicleFormFrom(record))}
-                  />
-                  <Button
-                    label="Delete"
-                    variant="dangerPlain"
-                    accessibilityLabel={`Delete ${name}`}
-                    onPress={() => remove(record)}
-                  />
-                </View>
-              </Card>
-            );
-          })}
+          {vehicles.map((record, index) => (
+            <VehicleCard
+              key={`${String(record.VehicleID ?? '')}-${index}`}
+              record={record}
+              onEdit={() => open(vehicleFormFrom(record))}
+              onDelete={() => remove(record)}
+            />
+          ))}
         </Screen>
       )}
 
@@ -251,27 +215,6 @@ export function VehiclesScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { fontSize: 15, textAlign: 'center', marginTop: 32, lineHeight: 22 },
-  vehicle: { flexDirection: 'row', alignItems: 'center' },
-  icon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
-  texts: { flex: 1, gap: 4 },
-  plate: { fontSize: 17, fontWeight: '700' },
-  detailLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  alias: { fontSize: 14, flexShrink: 1 },
-  // The text buttons' own padding stands in for the card's at its corner.
-  cardActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    marginTop: -10,
-    marginBottom: -12,
-    marginRight: -8,
-  },
   fabBox: {
     position: 'absolute',
     left: 0,
