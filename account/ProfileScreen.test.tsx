@@ -1,8 +1,50 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { ThemeProvider } from '../app/theme';
+import { TestQueries } from '../test/testQueries';
+import { AccountClientProvider } from './AccountClientContext';
 
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
 import { ProfileScreen } from './ProfileScreen';
 import { renderAccountScreen } from '../test/renderAccountScreen';
+
+const Stack = createNativeStackNavigator();
+
+// The account menu's part: a button that opens Profile, which Back leaves (and unmounts).
+function Menu() {
+  const navigation = useNavigation<{ navigate(route: 'Profile'): void }>();
+  return (
+    <Pressable role="button" onPress={() => navigation.navigate('Profile')}>
+      <Text>Open profile</Text>
+    </Pressable>
+  );
+}
+
+const navigation = createNavigationContainerRef();
+
+async function renderMenu(service: ScriptedService) {
+  await render(
+    <ThemeProvider>
+      <TestQueries>
+        <AccountClientProvider client={service.client}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator>
+              <Stack.Screen name="Menu" component={Menu} />
+              <Stack.Screen name="Profile" component={ProfileScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AccountClientProvider>
+      </TestQueries>
+    </ThemeProvider>,
+  );
+}
 
 const PROFILE_LABELS = ['Email', 'Phone', 'Vehicles', 'Cards', 'Marketing offers'];
 
@@ -84,5 +126,37 @@ describe('profile', () => {
     answer!();
     await screen.findByText('Email');
     expect(service.requests.filter((r) => r.path === '/api/User')).toHaveLength(2);
+  });
+
+  // The first read never answers (it would end only at its time limit).
+  it.each([
+    [
+      'coming back to it',
+      async () => {
+        await renderAccountScreen(ProfileScreen, service.client);
+        await fireEvent.press(screen.getByText('Elsewhere'));
+        await fireEvent.press(await screen.findByText('Back'));
+      },
+    ],
+    [
+      'opening it again',
+      async () => {
+        await renderMenu(service);
+        await fireEvent.press(screen.getByText('Open profile'));
+        expect(await screen.findByLabelText('Loading')).toBeTruthy();
+        await act(async () => navigation.goBack());
+        await fireEvent.press(await screen.findByText('Open profile'));
+      },
+    ],
+  ])('asks afresh on %s while an earlier read hangs', async (_case, visitAgain) => {
+    let reads = 0;
+    service.on('GET', '/api/User', () => {
+      reads += 1;
+      return reads === 1 ? new Promise(() => undefined) : { body: { PersonalPhone: '2085550100' } };
+    });
+    await visitAgain();
+    await screen.findByText('Marketing offers');
+    expectValues(['—', '2085550100', '0', '0', 'Off']);
+    expect(reads).toBe(2);
   });
 });

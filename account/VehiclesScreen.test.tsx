@@ -145,6 +145,53 @@ describe('vehicles', () => {
     ]);
   });
 
+  it.each([
+    ['text that is not a number', 'V-17', 'V-17'],
+    ['empty text', '', ''],
+  ])(
+    'edits a vehicle whose id is %s as itself, never adding a second copy',
+    async (_case, vehicleId, sentId) => {
+      accountWith(service, [
+        { VehicleID: vehicleId, VehiclePlate: 'KRB2024', VehicleState: 'WA', VehicleAlias: 'Van' },
+      ]);
+      service.on('PUT', '/api/Vehicle', { body: {} });
+      await renderAccountScreen(VehiclesScreen, service.client);
+      await fireEvent.press(await screen.findByRole('button', { name: 'Edit KRB2024 · WA' }));
+      expect(sheetTitle('Edit vehicle')).toBeTruthy();
+      expect(sheetTitle('Add vehicle')).toBeNull();
+      expect(field('Nickname (optional)')).toHaveProp('value', 'Van');
+
+      await fillForm({ alias: 'Work van' });
+      await press('Save');
+      await waitFor(() => expect(sheetTitle('Edit vehicle')).toBeNull());
+      expect(sent(service, 'POST')).toHaveLength(0);
+      expect(sent(service, 'PUT').map((r) => r.body)).toEqual([
+        {
+          VehiclePlate: 'KRB2024',
+          VehicleState: 'WA',
+          VehicleID: sentId,
+          VehicleAlias: 'Work van',
+          IsDefault: false,
+        },
+      ]);
+    },
+  );
+
+  it('refuses to save a vehicle the service listed without an id, sending nothing', async () => {
+    accountWith(service, [{ VehiclePlate: 'KRB2024', VehicleState: 'WA' }]);
+    await renderAccountScreen(VehiclesScreen, service.client);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Edit KRB2024 · WA' }));
+    expect(sheetTitle('Edit vehicle')).toBeTruthy();
+    await press('Save');
+    expect(lastAlert()).toMatchObject({
+      title: 'Save failed',
+      message: 'ParkSmarter sent this vehicle without an ID, so Kerbly cannot change it.',
+    });
+    expect(sent(service, 'POST')).toHaveLength(0);
+    expect(sent(service, 'PUT')).toHaveLength(0);
+    expect(sheetTitle('Edit vehicle')).toBeTruthy();
+  });
+
   it('keeps the sheet and what was typed when the save fails, with the service message', async () => {
     accountWith(service, []);
     service.on('POST', '/api/Vehicle', {

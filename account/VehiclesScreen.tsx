@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,10 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../app/theme';
 import { showAlert } from '../platform/alert';
 import { ParkSmarterReplyError } from '../service/operations';
-import { isFlagTrue, listOf, type VehicleRecord } from '../service/records';
-import { Badge } from '../ui/Badge';
+import { listOf, type VehicleRecord } from '../service/records';
 import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
 import { Loading } from '../ui/Loading';
 import { LoadFailed } from '../ui/LoadFailed';
 import { Screen } from '../ui/Screen';
@@ -17,6 +14,7 @@ import { Sheet } from '../ui/Sheet';
 import { TextField } from '../ui/TextField';
 import { Toggle } from '../ui/Toggle';
 import { useAccountClient } from './AccountClientContext';
+import { VehicleCard } from './VehicleCard';
 import { failureText } from '../lib/failureText';
 import { useUserDetail } from './useUserDetail';
 import {
@@ -37,6 +35,9 @@ import {
 // Each opening of the sheet is numbered, so a save that ends after its sheet
 // was closed neither closes nor clears a sheet opened since, and its failure
 // names the vehicle it was for.
+
+// Adding it instead would put a second copy on the account.
+const NO_VEHICLE_ID = 'ParkSmarter sent this vehicle without an ID, so Kerbly cannot change it.';
 
 const saveUnconfirmed = (name: string): string =>
   `ParkSmarter’s reply could not be read, so Kerbly cannot tell whether ${name} was saved. ` +
@@ -75,6 +76,10 @@ export function VehiclesScreen() {
     const vehicle = vehicleSaveOf(form);
     if (!vehicle) {
       showAlert(MISSING_INFO_TITLE, MISSING_INFO_MESSAGE);
+      return;
+    }
+    if (vehicle.id === null) {
+      showAlert('Save failed', NO_VEHICLE_ID);
       return;
     }
     const number = formNumber;
@@ -134,41 +139,14 @@ export function VehiclesScreen() {
               No vehicles yet. Tap “Add vehicle”.
             </Text>
           ) : null}
-          {vehicles.map((record, index) => {
-            const name = vehicleName(record.VehiclePlate, record.VehicleState);
-            return (
-              <Card key={`${String(record.VehicleID ?? '')}-${index}`} style={styles.vehicle}>
-                <View style={[styles.icon, { backgroundColor: `${colors.primary}24` }]}>
-                  <Ionicons name="car-sport" size={22} color={colors.primary} />
-                </View>
-                <View style={styles.texts}>
-                  <View style={styles.titleLine}>
-                    <Text style={[styles.plate, { color: colors.text }]} numberOfLines={1}>
-                      {name}
-                    </Text>
-                    {isFlagTrue(record.IsDefault) ? <Badge label="Default" tone="filled" /> : null}
-                  </View>
-                  {record.VehicleAlias ? (
-                    <Text style={[styles.alias, { color: colors.subtext }]} numberOfLines={1}>
-                      {record.VehicleAlias}
-                    </Text>
-                  ) : null}
-                </View>
-                <Button
-                  label="Edit"
-                  variant="plain"
-                  accessibilityLabel={`Edit ${name}`}
-                  onPress={() => open(vehicleFormFrom(record))}
-                />
-                <Button
-                  label="Delete"
-                  variant="dangerPlain"
-                  accessibilityLabel={`Delete ${name}`}
-                  onPress={() => remove(record)}
-                />
-              </Card>
-            );
-          })}
+          {vehicles.map((record, index) => (
+            <VehicleCard
+              key={`${String(record.VehicleID ?? '')}-${index}`}
+              record={record}
+              onEdit={() => open(vehicleFormFrom(record))}
+              onDelete={() => remove(record)}
+            />
+          ))}
         </Screen>
       )}
 
@@ -237,19 +215,6 @@ export function VehiclesScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { fontSize: 15, textAlign: 'center', marginTop: 32, lineHeight: 22 },
-  vehicle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  icon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
-  texts: { flex: 1, gap: 4 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  plate: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
-  alias: { fontSize: 14 },
   fabBox: {
     position: 'absolute',
     left: 0,

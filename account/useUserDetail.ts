@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { queryKeys } from '../app/query/queryKeys';
 import { useRefetchOnFocus } from '../app/query/useRefetchOnFocus';
@@ -24,11 +24,18 @@ export type UserDetailRead = {
 // (Profile, Vehicles, Payment methods, Start session). `reload` after a write
 // refreshes them all. A failed read says why in `failure`; screens that must
 // not show empty values as the account's show their load-failed state.
+//
+// Each visit asks afresh: a read still running from before (one that may
+// never answer and only ends at its time limit) is dropped, not joined.
 export function useUserDetail(
   client: Pick<AccountClient, 'getUserDetail'>,
   options: { refetchOnFocus?: boolean } = {},
 ): UserDetailRead {
   const queries = useQueryClient();
+  // Looked at before this visit's own read can start.
+  const [earlierReadRunning] = useState(
+    () => queries.isFetching({ queryKey: queryKeys.userDetail }) > 0,
+  );
   const query = useQuery({
     queryKey: queryKeys.userDetail,
     queryFn: async (): Promise<UserDetail | null> => {
@@ -36,10 +43,18 @@ export function useUserDetail(
       return reply && typeof reply === 'object' ? reply : null;
     },
   });
+  const { refetch } = query;
+  const readAfresh = useCallback(async () => {
+    await queries.cancelQueries({ queryKey: queryKeys.userDetail });
+    await refetch();
+  }, [queries, refetch]);
+  useEffect(() => {
+    if (earlierReadRunning) void readAfresh();
+  }, [earlierReadRunning, readAfresh]);
   const reload = useCallback(() => {
     void queries.invalidateQueries({ queryKey: queryKeys.userDetail });
   }, [queries]);
-  useRefetchOnFocus(query.refetch, options.refetchOnFocus ?? true);
+  useRefetchOnFocus(readAfresh, options.refetchOnFocus ?? true);
   return {
     detail: query.data ?? null,
     failure:

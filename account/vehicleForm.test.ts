@@ -52,6 +52,16 @@ describe('vehicle form', () => {
       { id: 501, plate: '7B', state: 'ID', vehicleAlias: 'Van', isDefaultVehicle: false },
     ],
     [
+      'an id that is not a number, kept as it came',
+      { VehicleID: 'V-17', VehiclePlate: 'KRB2024', VehicleState: 'WA' },
+      { id: 'V-17', plate: 'KRB2024', state: 'WA', vehicleAlias: '', isDefaultVehicle: false },
+    ],
+    [
+      'no id at all',
+      { VehiclePlate: 'KRB2024', VehicleState: 'WA' },
+      { id: null, plate: 'KRB2024', state: 'WA', vehicleAlias: '', isDefaultVehicle: false },
+    ],
+    [
       'missing texts and a default of "yes"',
       { VehicleID: 7, VehiclePlate: null, IsDefault: 'yes' },
       { id: 7, plate: '', state: '', vehicleAlias: '', isDefaultVehicle: false },

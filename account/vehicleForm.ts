@@ -1,11 +1,16 @@
+import type { Id } from '../service/clientCore';
 import { isFlagTrue, numberOf, type VehicleRecord } from '../service/records';
 
 // The vehicle form of the Vehicles screen: what a new or an edited vehicle
 // starts with, and what a save sends.
 
 export type VehicleForm = {
-  /** Absent for a vehicle not yet on the account. */
-  id?: number;
+  /**
+   * Absent for a vehicle not yet on the account. A vehicle on the account keeps its
+   * `VehicleID`, as a number where it reads as one, else as the service wrote it, so it is
+   * always saved as itself; null when the service gave it none.
+   */
+  id?: Id | null;
   plate: string;
   state: string;
   vehicleAlias: string;
@@ -13,7 +18,7 @@ export type VehicleForm = {
 };
 
 export type VehicleSave = {
-  id?: number;
+  id?: Id | null;
   plate: string;
   state: string;
   vehicleAlias: string;
@@ -27,10 +32,14 @@ export function newVehicleForm(): VehicleForm {
   return { plate: '', state: '', vehicleAlias: '', isDefaultVehicle: false };
 }
 
+function idOf(vehicleId: VehicleRecord['VehicleID']): Id | null {
+  if (vehicleId === undefined || vehicleId === null) return null;
+  return numberOf(vehicleId) ?? vehicleId;
+}
+
 export function vehicleFormFrom(record: VehicleRecord): VehicleForm {
-  const id = numberOf(record.VehicleID);
   return {
-    ...(id === null ? {} : { id }),
+    id: idOf(record.VehicleID),
     plate: record.VehiclePlate ?? '',
     state: record.VehicleState ?? '',
     vehicleAlias: record.VehicleAlias ?? '',

@@ -4,8 +4,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { ThemeProvider } from '../app/theme';
+import { TestQueries } from '../test/testQueries';
 import type { ActiveParking, ParkedPin } from '../parking/activeParking';
 import { alerts, lastAlert, pressAlertButton } from '../platform/fakes/alert';
+import * as kv from '../platform/fakes/kv';
 import { kvData } from '../platform/fakes/kv';
 import type { ParkingArea } from './areaTypes';
 import dataset from './sandpoint-areas.json';
@@ -21,22 +23,30 @@ const areaOfKind = (kind: string) => areas.find((area) => area.kind === kind)!;
 const Stack = createNativeStackNavigator();
 const TabsProbe = () => <Text>Tabs shown</Text>;
 
-async function show(area: ParkingArea, spot?: ParkedPin) {
+const navigation = createNavigationContainerRef();
+
+async function renderStack(initialRouteName: string, params?: object) {
   await render(
     <ThemeProvider>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="CityArea">
-          <Stack.Screen name="Tabs" component={TabsProbe} />
-          <Stack.Screen
-            name="CityArea"
-            component={CityAreaScreen as never}
-            initialParams={{ area, spot }}
-            options={{ title: 'Parking area' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <TestQueries>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={initialRouteName}>
+            <Stack.Screen name="Tabs" component={TabsProbe} />
+            <Stack.Screen
+              name="CityArea"
+              component={CityAreaScreen as never}
+              initialParams={params}
+              options={{ title: 'Parking area' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </TestQueries>
     </ThemeProvider>,
   );
+}
+
+async function show(area: ParkingArea, spot?: ParkedPin) {
+  await renderStack('CityArea', { area, spot });
   await screen.findByText(area.name);
 }
 
@@ -130,17 +140,7 @@ describe('city area screen', () => {
 
   it('returns to the tabs already open instead of stacking new ones', async () => {
     const area = areaOfKind('limit_4h');
-    const navigation = createNavigationContainerRef();
-    await render(
-      <ThemeProvider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="Tabs">
-            <Stack.Screen name="Tabs" component={TabsProbe} />
-            <Stack.Screen name="CityArea" component={CityAreaScreen as never} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>,
-    );
+    await renderStack('Tabs');
     for (let start = 0; start < 3; start++) {
       kvData.delete('ps_active_parking');
       await act(async () => navigation.navigate(...(['CityArea', { area }] as never as [never])));
@@ -223,4 +223,37 @@ describe('city area screen', () => {
       jest.useRealTimers();
     }
   });
+});
+
+it('reads the record again each time it comes back into view', async () => {
+  const area = areaOfKind('limit_4h');
+  await show(area);
+  await screen.findByRole('heading', { name: 'Track my time here' });
+  await act(async () => navigation.navigate(...(['Tabs'] as never as [never])));
+  // Started elsewhere while this screen was covered (a notification's button, say).
+  storeRecord({ area: { ...area }, zoneName: area.name, endMs: Date.now() + 20 * 60_000 + 5_000 });
+  await act(async () => navigation.goBack());
+  expect(await screen.findByRole('heading', { name: 'Tracking now' })).toBeTruthy();
+  expect(screen.getByText('20m left')).toBeTruthy();
+});
+
+it('shows neither timer card until the record is read, so a running one never shows as none', async () => {
+  const area = areaOfKind('free_2h');
+  storeRecord({ area: { ...area }, zoneName: area.name, endMs: Date.now() + 30 * 60_000 + 5_000 });
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const read = jest.spyOn(kv, 'getItem').mockImplementationOnce(async (key) => {
+    await held;
+    return kvData.get(key) ?? null;
+  });
+  try {
+    await show(area);
+    expect(screen.queryByRole('heading', { name: 'Track my time here' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Tracking now' })).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByRole('heading', { name: 'Tracking now' })).toBeTruthy();
+    expect(screen.getByText('30m left')).toBeTruthy();
+  } finally {
+    read.mockRestore();
+  }
 });

@@ -1,13 +1,14 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { fmtHours } from '../lib/format';
-import { getActiveParking, type ActiveParking, type ParkedPin } from '../parking/activeParking';
+import type { ParkedPin } from '../parking/activeParking';
 import { endActiveParking, extendAreaParking, startAreaParking } from '../parking/appLifecycle';
 import { TimeLeft } from '../parking/TimeLeft';
+import { useActiveParking } from '../parking/useActiveParking';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -18,8 +19,6 @@ import { fmtClock } from './timeFormat';
 
 // One parking area: its rule, where the car was pinned, and a countdown for
 // parking there that lives on this phone only.
-
-const REREAD_MS = 30_000;
 
 export type CityAreaScreenProps = {
   route: { params: { area: ParkingArea; spot?: ParkedPin } };
@@ -75,47 +74,18 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
   const { colors } = useTheme();
   const options = areaDurationOptions(area);
   const [hours, setHours] = useState(options[0]);
-  const [active, setActive] = useState<ActiveParking | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { active, pending, reread } = useActiveParking();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: area.label });
   }, [navigation, area.label]);
-
-  const reread = useCallback(async () => {
-    try {
-      const record = await getActiveParking();
-      if (shown.current) setActive(record);
-    } catch {
-      // An unreadable record shows as none; the lifecycle deals with it.
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      reread();
-    }, [reread]),
-  );
-
-  // Catches changes made elsewhere (a notification's "+1 hr"); the time left ticks by itself.
-  useEffect(() => {
-    if (!active) return;
-    const timer = setInterval(reread, REREAD_MS);
-    return () => clearInterval(timer);
-  }, [active, reread]);
 
   const trackingHere = active?.area?.id === area.id;
 
   const start = async () => {
     try {
       await startAreaParking({ area, hours, spot });
+      void reread();
       // Back to the tabs already open (the map keeps its pin and zoom), never a second set.
       navigation.popTo('Tabs', { screen: 'Map' });
     } catch {
@@ -130,12 +100,12 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
         `You're tracking parking at ${active.zoneName}. Replace it with this spot?`,
         [
           { text: 'Cancel', style: 'cancel' },
-          { text: 'Replace', style: 'destructive', onPress: start },
+          { text: 'Replace', style: 'destructive', onPress: () => void start() },
         ],
       );
       return;
     }
-    start();
+    void start();
   };
 
   const extend = async () => {
@@ -180,7 +150,8 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
         </Card>
       ) : null}
 
-      {trackingHere && active ? (
+      {/* Neither timer card until the record has been read: a running one would flash as none. */}
+      {pending ? null : trackingHere && active ? (
         <Card title="Tracking now">
           <TimeLeft endMs={active.endMs} style={[styles.remaining, { color: colors.primary }]} />
           <Text style={[styles.body, { color: colors.subtext }]}>
@@ -191,14 +162,14 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
               label="+1 hour"
               icon="add-circle-outline"
               variant="secondary"
-              onPress={extend}
+              onPress={() => void extend()}
               style={styles.flex}
             />
             <Button
               label="End"
               icon="stop-circle-outline"
               variant="danger"
-              onPress={end}
+              onPress={() => void end()}
               style={styles.flex}
             />
           </View>

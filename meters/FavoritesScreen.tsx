@@ -1,19 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../app/auth';
 import type { RootNavigation } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
+import type { ZoneRecord } from '../service/records';
 import { Card } from '../ui/Card';
+import { Loading } from '../ui/Loading';
 import { Screen } from '../ui/Screen';
 import { appLookupDeps } from './appLookup';
-import { findSavedKiosk, type LookupDeps } from './meterLookup';
-import { listKiosks, removeKiosk, shareKiosk, type SavedKiosk } from './savedKiosks';
+import type { LookupDeps } from './meterLookup';
+import { shareKiosk, type SavedKiosk } from './savedKiosks';
+import { useKioskOpener } from './useKioskOpener';
+import { useSavedKiosks } from './useSavedKiosks';
 
 // The Favorites tab: the saved kiosks, each reopened, shared or removed with
-// one tap. Store and share failures keep what is shown.
+// one tap. Store and share failures keep what is shown; a kiosk being opened
+// shows a spinner in place of its star.
 
 const COPIED_MS = 2500;
 
@@ -29,29 +34,22 @@ function secondLine(kiosk: SavedKiosk): string | null {
 export function FavoritesScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: LookupDeps }) {
   const navigation = useNavigation<RootNavigation>();
   const { isAnonymous } = useAuth();
-  const { colors } = useTheme();
-  const [kiosks, setKiosks] = useState<SavedKiosk[]>([]);
+  const { colors, mode } = useTheme();
+  // White on the dark theme's light green is too faint; its background draws the star.
+  const onPrimary = mode === 'dark' ? colors.bg : '#ffffff';
+  const { kiosks, remove } = useSavedKiosks();
   const [copied, setCopied] = useState<string | null>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useFocusEffect(
-    useCallback(() => {
-      let current = true;
-      listKiosks().then(
-        (list) => current && setKiosks(list),
-        () => undefined,
-      );
-      return () => {
-        current = false;
-        clearTimeout(copiedTimer.current);
-      };
-    }, []),
+  const openMeter = useCallback(
+    (zone: ZoneRecord) => {
+      if (navigation.isFocused()) navigation.navigate('MeterDetail', { zone });
+    },
+    [navigation],
   );
+  const { opening, open } = useKioskOpener(isAnonymous, lookupDeps, openMeter);
 
-  const open = async (kiosk: SavedKiosk) => {
-    const zone = await findSavedKiosk(kiosk, isAnonymous, lookupDeps);
-    if (zone) navigation.navigate('MeterDetail', { zone });
-  };
+  useFocusEffect(useCallback(() => () => clearTimeout(copiedTimer.current), []));
 
   const share = async (kiosk: SavedKiosk) => {
     try {
@@ -64,9 +62,7 @@ export function FavoritesScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: L
     copiedTimer.current = setTimeout(() => setCopied(null), COPIED_MS);
   };
 
-  const remove = (key: string) => {
-    removeKiosk(key).then(setKiosks, () => undefined);
-  };
+  if (kiosks === null) return <Loading />;
 
   if (kiosks.length === 0) {
     return (
@@ -86,29 +82,36 @@ export function FavoritesScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: L
       {kiosks.map((kiosk) => {
         const name = kiosk.zoneName || kiosk.key;
         const detail = secondLine(kiosk);
+        const busy = opening === kiosk.key;
         return (
           <Card key={kiosk.key} padded={false}>
-            <View style={styles.row}>
-              <Pressable
-                role="button"
-                aria-label={detail ? `${name}, ${detail}` : name}
-                onPress={() => void open(kiosk)}
-                style={({ pressed }) => [styles.opener, pressed && styles.pressed]}
-              >
-                <View style={[styles.pin, { backgroundColor: colors.primary }]}>
-                  <Ionicons name="star" size={16} color="#ffffff" />
-                </View>
-                <View style={styles.texts}>
-                  <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
-                    {name}
-                  </Text>
-                  {detail ? (
-                    <Text numberOfLines={1} style={[styles.detail, { color: colors.subtext }]}>
-                      {detail}
-                    </Text>
-                  ) : null}
-                </View>
-              </Pressable>
+            <Pressable
+              role="button"
+              aria-label={detail ? `${name}, ${detail}` : name}
+              aria-busy={busy}
+              onPress={() => open(kiosk)}
+              style={({ pressed }) => [styles.opener, pressed && styles.pressed]}
+            >
+              <View style={[styles.pin, { backgroundColor: colors.primary }]}>
+                {busy ? (
+                  <ActivityIndicator
+                    size="small"
+                    color={onPrimary}
+                    aria-label={`Opening ${name}`}
+                  />
+                ) : (
+                  <Ionicons name="star" size={16} color={onPrimary} />
+                )}
+              </View>
+              {/* Names and codes wrap rather than lose their ends: a code is read off a kiosk. */}
+              <View style={styles.texts}>
+                <Text style={[styles.name, { color: colors.text }]}>{name}</Text>
+                {detail ? (
+                  <Text style={[styles.detail, { color: colors.subtext }]}>{detail}</Text>
+                ) : null}
+              </View>
+            </Pressable>
+            <View style={styles.actions}>
               <Pressable
                 role="button"
                 aria-label={`Share ${name}`}
@@ -123,7 +126,7 @@ export function FavoritesScreen({ lookupDeps = appLookupDeps }: { lookupDeps?: L
               <Pressable
                 role="button"
                 aria-label={`Remove ${name}`}
-                onPress={() => remove(kiosk.key)}
+                onPress={() => void remove(kiosk.key)}
                 hitSlop={6}
                 style={({ pressed }) => [styles.action, pressed && styles.pressed]}
               >
@@ -152,19 +155,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   empty: { fontSize: 16, lineHeight: 23, textAlign: 'center', maxWidth: 300 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   opener: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 14,
-    paddingVertical: 14,
+    paddingTop: 14,
+    paddingBottom: 4,
   },
   pin: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 17, fontWeight: '600' },
   detail: { fontSize: 13 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 6 },
   action: { paddingHorizontal: 10, paddingVertical: 12 },
   actionText: { fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.6 },

@@ -3,33 +3,38 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../app/auth';
-import type { RootNavigation, RootStackParamList } from '../app/routeTypes';
+import type { RootNavigation, RootStackParamList, ScreenProps } from '../app/routeTypes';
 import { useTheme } from '../app/theme';
 import { showAlert } from '../platform/alert';
 import { Screen } from '../ui/Screen';
 import { appLookupDeps } from './appLookup';
-import { lookupMeter } from './meterLookup';
+import type { LookupDeps } from './meterLookup';
+import { useMeterLookup } from './useMeterLookup';
 
 // Opens a shared kiosk link: its code is looked up as a typed Zone ID is,
-// and the meter found takes this screen's place.
+// and the meter found takes this screen's place. Tests hand in the meter
+// searches beside the route's own props.
 
-export function KioskLinkScreen() {
+export function KioskLinkScreen({
+  lookupDeps = appLookupDeps,
+}: Partial<ScreenProps> & { lookupDeps?: LookupDeps }) {
   const { params } = useRoute<RouteProp<RootStackParamList, 'KioskLink'>>();
   const navigation = useNavigation<RootNavigation>();
   const { isAnonymous } = useAuth();
   const { colors } = useTheme();
   const code = typeof params?.code === 'string' ? params.code.trim() : '';
 
+  const { find } = useMeterLookup(isAnonymous, lookupDeps);
+
   useEffect(() => {
-    let current = true;
     const backToTabs = () => navigation.reset({ index: 0, routes: [{ name: 'Tabs' }] });
     if (!code) {
       showAlert('Kiosk link', 'This kiosk link carries no code.');
       backToTabs();
       return;
     }
-    void lookupMeter(code, isAnonymous, appLookupDeps).then((outcome) => {
-      if (!current) return;
+    // A lookup that ends after the screen went away opens nothing.
+    void find(code, (outcome) => {
       if (outcome.zone) {
         navigation.replace('MeterDetail', { zone: outcome.zone });
       } else {
@@ -37,10 +42,7 @@ export function KioskLinkScreen() {
         backToTabs();
       }
     });
-    return () => {
-      current = false;
-    };
-  }, [code, isAnonymous, navigation]);
+  }, [code, find, navigation]);
 
   return (
     <Screen contentStyle={styles.centred}>

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { alerts } from '../platform/fakes/alert';
 import { setAppState } from '../platform/fakes/appState';
 import { exactAlarmSettingsOpened, setExactAlarmsAllowed } from '../platform/fakes/exactAlarms';
+import * as kv from '../platform/fakes/kv';
 import { kvData } from '../platform/fakes/kv';
 import {
   dismissedNotifications,
@@ -62,6 +63,43 @@ describe('Notifications screen', () => {
     await fireEvent.press(await screen.findByText('Back'));
     await waitFor(() => expect(lead()).toHaveTextContent('45'));
     expect(remindersSwitch()).toHaveProp('value', true);
+  });
+
+  // The next reading of the reminders switch waits until the test lets it answer.
+  function holdRemindersRead() {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = jest.spyOn(kv, 'getItem');
+    read.mockImplementation(async (key) => {
+      if (key === 'ps_reminder_enabled') {
+        read.mockRestore();
+        await held;
+      }
+      return kvData.get(key) ?? null;
+    });
+    return { answer };
+  }
+
+  it('shows no switch before the preferences are read, not even the defaults', async () => {
+    kvData.set('ps_reminder_enabled', 'false');
+    const read = holdRemindersRead();
+    await renderAccountScreen(NotificationsScreen);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('switch')).toBeNull();
+    await act(async () => read.answer());
+    await waitFor(() => expect(remindersSwitch()).toHaveProp('value', false));
+  });
+
+  it('keeps a switch as turned while a reading from before the turn answers', async () => {
+    await show();
+    await fireEvent.press(screen.getByText('Elsewhere'));
+    const read = holdRemindersRead();
+    await fireEvent.press(await screen.findByText('Back'));
+    await fireEvent(remindersSwitch(), 'valueChange', false);
+    // The reading started on coming back, before the switch was stored.
+    kvData.set('ps_reminder_enabled', 'true');
+    await act(async () => read.answer());
+    expect(remindersSwitch()).toHaveProp('value', false);
   });
 
   it.each([

@@ -8,13 +8,10 @@ import { onForeground } from '../platform/appState';
 import { exactAlarmsAllowed, openExactAlarmSettings } from '../platform/exactAlarms';
 import { Banner } from '../ui/Banner';
 import { Button } from '../ui/Button';
+import { Loading } from '../ui/Loading';
 import { Toggle } from '../ui/Toggle';
 import { refreshParkingNotification } from './appLifecycle';
 import {
-  DEFAULT_LEAD_MINUTES,
-  getCountdownEnabled,
-  getReminderLeadMinutes,
-  getRemindersEnabled,
   LEAD_STEP,
   MAX_LEAD_MINUTES,
   MIN_LEAD_MINUTES,
@@ -23,6 +20,7 @@ import {
   setReminderLeadMinutes,
   setRemindersEnabled,
 } from './reminders';
+import { useReminderSettings } from './useReminderSettings';
 
 const TEST_SECONDS = 10;
 const MINUS = '\u2212';
@@ -34,16 +32,11 @@ const ignore = (): void => undefined;
 export function NotificationsScreen() {
   // White on the dark theme's light green falls short of 4.5:1: the test button is lettered dark.
   const { colors, mode } = useTheme();
-  const [remindersOn, setRemindersOn] = useState(true);
-  const [lead, setLead] = useState(DEFAULT_LEAD_MINUTES);
-  const [countdownOn, setCountdownOn] = useState(true);
+  const { settings, show } = useReminderSettings();
   const [exactAlarms, setExactAlarms] = useState(true);
 
   useFocusEffect(
     useCallback(() => {
-      getRemindersEnabled().then(setRemindersOn, ignore);
-      getReminderLeadMinutes().then(setLead, ignore);
-      getCountdownEnabled().then(setCountdownOn, ignore);
       exactAlarmsAllowed().then(setExactAlarms, ignore);
     }, []),
   );
@@ -52,20 +45,21 @@ export function NotificationsScreen() {
   useEffect(() => onForeground(() => exactAlarmsAllowed().then(setExactAlarms, ignore)), []);
 
   const changeReminders = (on: boolean) => {
-    setRemindersOn(on);
+    show({ remindersOn: on });
     setRemindersEnabled(on).catch(ignore);
   };
 
   const changeCountdown = (on: boolean) => {
-    setCountdownOn(on);
+    show({ countdownOn: on });
     setCountdownEnabled(on)
       .then(() => refreshParkingNotification())
       .catch(ignore);
   };
 
   const stepLead = (delta: number) => {
-    const next = Math.min(MAX_LEAD_MINUTES, Math.max(MIN_LEAD_MINUTES, lead + delta));
-    setLead(next);
+    if (!settings) return;
+    const next = Math.min(MAX_LEAD_MINUTES, Math.max(MIN_LEAD_MINUTES, settings.lead + delta));
+    show({ lead: next });
     setReminderLeadMinutes(next).catch(ignore);
   };
 
@@ -82,6 +76,8 @@ export function NotificationsScreen() {
     }, ignore);
   };
 
+  if (!settings) return <Loading />;
+  const { remindersOn, lead, countdownOn } = settings;
   const canLower = remindersOn && lead > MIN_LEAD_MINUTES;
   const canRaise = remindersOn && lead < MAX_LEAD_MINUTES;
   const card = [styles.card, { backgroundColor: colors.card, borderColor: colors.border }];

@@ -21,7 +21,7 @@ const TINT_ALPHA = '1f';
 
 /** The card while a parking runs and its screen is in view, else nothing. */
 export function ParkingNowCard({ style }: { style?: StyleProp<ViewStyle> }) {
-  const record = useActiveParking();
+  const { active: record } = useActiveParking();
   // A screen covered by another keeps no card of its own, so there is one
   // countdown to see and to hear at a time.
   const inView = useIsFocused();

@@ -22,8 +22,12 @@ export const queryKeys = {
   lastSessionSpot: ['last-session-spot'] as const,
   /** Whether this phone holds an admin token (never the token itself). */
   isAdmin: ['is-admin'] as const,
-  /** The phone's one active parking record. */
+  /** The one active parking record stored on this phone. */
   activeParking: ['active-parking'] as const,
   /** One past session's receipt. */
   receipt: (transactionId: unknown) => ['receipt', transactionId] as const,
+  /** The kiosks saved on this phone, newest first. */
+  savedKiosks: ['saved-kiosks'] as const,
+  /** The reminder and countdown preferences stored on this phone. */
+  reminderSettings: ['reminder-settings'] as const,
 };
