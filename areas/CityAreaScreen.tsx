@@ -104,14 +104,14 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
 
   useFocusEffect(
     useCallback(() => {
-      reread();
+      void reread();
     }, [reread]),
   );
 
   // Each reading redraws the screen, so the time left moves on.
   useEffect(() => {
     if (!active) return;
-    const timer = setInterval(reread, REREAD_MS);
+    const timer = setInterval(() => void reread(), REREAD_MS);
     return () => clearInterval(timer);
   }, [active, reread]);
 
@@ -134,12 +134,12 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
         `You're tracking parking at ${active.zoneName}. Replace it with this spot?`,
         [
           { text: 'Cancel', style: 'cancel' },
-          { text: 'Replace', style: 'destructive', onPress: start },
+          { text: 'Replace', style: 'destructive', onPress: () => void start() },
         ],
       );
       return;
     }
-    start();
+    void start();
   };
 
   const extend = async () => {
@@ -201,14 +201,14 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
               label="+1 hour"
               icon="add-circle-outline"
               variant="secondary"
-              onPress={extend}
+              onPress={() => void extend()}
               style={styles.flex}
             />
             <Button
               label="End"
               icon="stop-circle-outline"
               variant="danger"
-              onPress={end}
+              onPress={() => void end()}
               style={styles.flex}
             />
           </View>

@@ -16,7 +16,9 @@ type Press = () => void | Promise<void>;
 
 /** One button of the row of search tools. */
 export function MapTool(props: { icon: FloatingButtonIcon; label: string; onPress: Press }) {
-  return <FloatingButton stacked {...props} style={styles.tool} />;
+  return (
+    <FloatingButton stacked {...props} onPress={() => void props.onPress()} style={styles.tool} />
+  );
 }
 
 export function MapControls({
@@ -78,7 +80,7 @@ export function MapControls({
             label={awaitingTap ? 'Tap the map…' : 'Park here'}
             accessibilityLabel={awaitingTap ? 'Tap the map… (press to cancel)' : 'Park here'}
             tone={awaitingTap ? 'warning' : 'primary'}
-            onPress={onParkHere}
+            onPress={() => void onParkHere()}
             style={styles.main}
           />
           <FloatingButton

@@ -66,7 +66,7 @@ export function useLocation(): LocationAccessor {
   useEffect(() => {
     shown.current = true;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- every state change follows a wait
-    refreshOnShow();
+    void refreshOnShow();
     return () => {
       shown.current = false;
     };

@@ -49,7 +49,7 @@ export function NotificationsScreen() {
   );
 
   // The driver may come back from the system setting with exact alarms allowed.
-  useEffect(() => onForeground(() => exactAlarmsAllowed().then(setExactAlarms, ignore)), []);
+  useEffect(() => onForeground(() => void exactAlarmsAllowed().then(setExactAlarms, ignore)), []);
 
   const changeReminders = (on: boolean) => {
     setRemindersOn(on);
@@ -163,7 +163,7 @@ export function NotificationsScreen() {
           <Button
             label="Allow exact alarms"
             variant="secondary"
-            onPress={() => openExactAlarmSettings().catch(ignore)}
+            onPress={() => void openExactAlarmSettings().catch(ignore)}
           />
         </Banner>
       )}

@@ -99,7 +99,7 @@ export function CodeScannerView({ onCodes, style }: CodeScannerViewProps) {
           // A frame that could not be read; the next one may be.
         }
       }
-      if (!stopped) timer = setTimeout(scan, SCAN_INTERVAL_MS);
+      if (!stopped) timer = setTimeout(() => void scan(), SCAN_INTERVAL_MS);
     };
 
     navigator.mediaDevices
