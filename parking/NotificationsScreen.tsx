@@ -53,12 +53,12 @@ export function NotificationsScreen() {
 
   const changeReminders = (on: boolean) => {
     setRemindersOn(on);
-    setRemindersEnabled(on).catch(ignore);
+    void setRemindersEnabled(on).catch(ignore);
   };
 
   const changeCountdown = (on: boolean) => {
     setCountdownOn(on);
-    setCountdownEnabled(on)
+    void setCountdownEnabled(on)
       .then(() => refreshParkingNotification())
       .catch(ignore);
   };
@@ -66,7 +66,7 @@ export function NotificationsScreen() {
   const stepLead = (delta: number) => {
     const next = Math.min(MAX_LEAD_MINUTES, Math.max(MIN_LEAD_MINUTES, lead + delta));
     setLead(next);
-    setReminderLeadMinutes(next).catch(ignore);
+    void setReminderLeadMinutes(next).catch(ignore);
   };
 
   const sendTest = () => {
