@@ -59,6 +59,8 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-*/*', 'artifacts/*', '.expo/*', '.data/*', 'public/*', 'coverage/*'],
   },
+  // This file runs in Node as CommonJS.
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     // Node-side code (servers, scripts, journeys, benchmarks) reads its settings at run time.
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**'],
@@ -112,6 +114,20 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // Type-aware checks for every TypeScript file: a promise is awaited, caught or marked with
+    // `void` as started on purpose, and never handed to a place that expects a plain function.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // TypeScript already checks what these resolve, and they were the slowest rules of all;
+      // turning them off pays for most of the type-aware checks' time.
+      'import/namespace': 'off',
+      'import/no-named-as-default-member': 'off',
     },
   },
   {

@@ -220,7 +220,7 @@ describe('sign-in operations', () => {
     const { result } = await settled(service);
     await act(() => result.current.login('1', 'x'));
     await service.tokens.setSessionId('sid');
-    const failing = jest.spyOn(service.tokens, 'setAuthToken').mockImplementationOnce(async () => {
+    const failing = jest.spyOn(service.tokens, 'setAuthToken').mockImplementationOnce(() => {
       throw new Error('keystore locked');
     });
     await act(async () => {

@@ -92,7 +92,7 @@ export function AuthProvider({
       setStatus('signedOut');
     };
     authBus.onUnauthorized = onUnauthorized;
-    startupCheck(client, onStoredSignIn).then((outcome) => {
+    void startupCheck(client, onStoredSignIn).then((outcome) => {
       if (active) setStatus(outcome);
     });
     return () => {

@@ -39,7 +39,7 @@ export function lazyScreen<Props extends object>(
     useEffect(() => {
       if (outcome) return;
       let shown = true;
-      start().then((result) => {
+      void start().then((result) => {
         if (shown) setOutcome(result);
       });
       return () => {

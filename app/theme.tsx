@@ -77,7 +77,7 @@ export function ThemeProvider({ children }: { children: React.ReactNode }) {
     chosen.current = true;
     setModeState(next);
     // Not awaited: a failed write keeps the new mode for this run.
-    setItem(THEME_MODE_KEY, next).catch(() => undefined);
+    void setItem(THEME_MODE_KEY, next).catch(() => undefined);
   }, []);
 
   const value = useMemo<ThemeValue>(

@@ -216,21 +216,21 @@ export function MapAlignScreen() {
           </View>
         </View>
 
-        <Button label="Save on this phone" icon="save-outline" onPress={saveHere} />
+        <Button label="Save on this phone" icon="save-outline" onPress={() => void saveHere()} />
         {admin ? (
           <View style={styles.adminRow}>
             <Button
               label="Publish areas"
               icon="cloud-upload-outline"
               variant="secondary"
-              onPress={publishAreas}
+              onPress={() => void publishAreas()}
               style={styles.flex}
             />
             <Button
               label="Publish alignment"
               icon="git-compare-outline"
               variant="secondary"
-              onPress={publishAlignment}
+              onPress={() => void publishAlignment()}
               style={styles.flex}
             />
           </View>

@@ -105,7 +105,7 @@ export function MapScreen() {
     (fix: LocationFix, manual: boolean) => {
       const spot: ParkedPin = { latitude: fix.latitude, longitude: fix.longitude, manual };
       setPin(spot);
-      pinParkedSpot(spot).catch(() => undefined);
+      void pinParkedSpot(spot).catch(() => undefined);
       const area = areaAt(current.current.areas, lngLatOf(fix));
       if (area) {
         setStatus(`Parked at ${area.name}`);
@@ -212,7 +212,7 @@ export function MapScreen() {
         style: 'destructive',
         onPress: () => {
           setPin(null);
-          setParkedPin(null).catch(() => undefined);
+          void setParkedPin(null).catch(() => undefined);
           setStatus('Pin removed.');
         },
       },

@@ -42,7 +42,7 @@ export function useLocation(): LocationAccessor {
   const refresh = useCallback(async (): Promise<LocationFix | null> => {
     const keep = (fix: LocationFix) => {
       if (shown.current) setCoords(fix);
-      saveLastLocation(fix).catch(() => undefined);
+      void saveLastLocation(fix).catch(() => undefined);
     };
     try {
       const answer = await location.requestPermission();
@@ -66,7 +66,7 @@ export function useLocation(): LocationAccessor {
   useEffect(() => {
     shown.current = true;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- every state change follows a wait
-    refreshOnShow();
+    void refreshOnShow();
     return () => {
       shown.current = false;
     };

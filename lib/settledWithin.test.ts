@@ -14,7 +14,7 @@ describe('settledWithin', () => {
 
   it('resolves after the limit when the promise never settles, and not before', async () => {
     const outcome = jest.fn();
-    settledWithin(new Promise(() => undefined), 300).then(outcome);
+    void settledWithin(new Promise(() => undefined), 300).then(outcome);
     await jest.advanceTimersByTimeAsync(299);
     expect(outcome).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);

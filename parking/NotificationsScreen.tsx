@@ -42,16 +42,16 @@ export function NotificationsScreen() {
   );
 
   // The driver may come back from the system setting with exact alarms allowed.
-  useEffect(() => onForeground(() => exactAlarmsAllowed().then(setExactAlarms, ignore)), []);
+  useEffect(() => onForeground(() => void exactAlarmsAllowed().then(setExactAlarms, ignore)), []);
 
   const changeReminders = (on: boolean) => {
     show({ remindersOn: on });
-    setRemindersEnabled(on).catch(ignore);
+    void setRemindersEnabled(on).catch(ignore);
   };
 
   const changeCountdown = (on: boolean) => {
     show({ countdownOn: on });
-    setCountdownEnabled(on)
+    void setCountdownEnabled(on)
       .then(() => refreshParkingNotification())
       .catch(ignore);
   };
@@ -60,7 +60,7 @@ export function NotificationsScreen() {
     if (!settings) return;
     const next = Math.min(MAX_LEAD_MINUTES, Math.max(MIN_LEAD_MINUTES, settings.lead + delta));
     show({ lead: next });
-    setReminderLeadMinutes(next).catch(ignore);
+    void setReminderLeadMinutes(next).catch(ignore);
   };
 
   const sendTest = () => {
@@ -159,7 +159,7 @@ export function NotificationsScreen() {
           <Button
             label="Allow exact alarms"
             variant="secondary"
-            onPress={() => openExactAlarmSettings().catch(ignore)}
+            onPress={() => void openExactAlarmSettings().catch(ignore)}
           />
         </Banner>
       )}

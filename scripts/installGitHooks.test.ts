@@ -80,6 +80,7 @@ describe('the pre-commit hook', () => {
     copyFromProject(dir, [
       'package.json',
       'eslint.config.js',
+      'tsconfig.json',
       '.prettierrc.json',
       '.prettierignore',
       '.githooks',
@@ -102,13 +103,16 @@ describe('the pre-commit hook', () => {
     expect(readFileSync(join(dir, 'lib', 'a.ts'), 'utf8')).toBe("export const a = 'x';\n");
   });
 
-  it('stops a commit with a lint error and keeps the change staged', () => {
+  it.each([
+    ['no-unused-vars', 'const unused = 1;\n'],
+    ['no-floating-promises', 'export const later = async () => 1;\nlater();\n'],
+  ])('stops a commit with a lint error (%s) and keeps the change staged', (rule, source) => {
     const dir = checkout();
-    writeFileSync(join(dir, 'lib', 'b.ts'), 'const unused = 1;\n');
+    writeFileSync(join(dir, 'lib', 'b.ts'), source);
     git(dir, 'add', '-A');
     const result = commit(dir);
     expect(result.status).not.toBe(0);
-    expect(result.stdout + result.stderr).toContain('no-unused-vars');
+    expect(result.stdout + result.stderr).toContain(rule);
     expect(git(dir, 'rev-parse', '--verify', '-q', 'HEAD').status).not.toBe(0);
     expect(git(dir, 'diff', '--cached', '--name-only').stdout).toContain('lib/b.ts');
   });

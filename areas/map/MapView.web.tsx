@@ -147,7 +147,7 @@ export function MapView(props: MapViewProps) {
   // setStyle below.
   useEffect(() => {
     let cancelled = false;
-    (async () => {
+    void (async () => {
       if (mapRef.current) return;
       const element = host.current as unknown as HTMLElement | null;
       if (!element || !mayHaveWebgl()) {
@@ -194,7 +194,7 @@ export function MapView(props: MapViewProps) {
       return;
     }
     let cancelled = false;
-    resolveStyle(styleUrl, dark).then((resolved) => {
+    void resolveStyle(styleUrl, dark).then((resolved) => {
       const map = mapRef.current;
       if (cancelled || !map) return;
       styleReady.current = false;

@@ -39,7 +39,9 @@ export function syncSources(map: MaplibreMap, sources: MapSource[], shown: Shown
         });
       }
     } else if (!before || !sameFeatures(before, source.features)) {
-      existing.setData(featureCollection(source.features) as GeoJSON.FeatureCollection);
+      // The engine reports a failed update as a map error event; its promise only tells when
+      // the update is drawn.
+      void existing.setData(featureCollection(source.features) as GeoJSON.FeatureCollection);
     }
     shown.set(source.id, {
       layerIds: source.layers.map((layer) => layer.id),

@@ -57,7 +57,8 @@ export function registerJsonBodyParser(app: FastifyInstance): void {
       done(new BodyError(`body is nested deeper than ${MAX_BODY_DEPTH} levels`), undefined);
       return;
     }
-    parse(request, text, (error, value) => {
+    // The default parser answers through this callback (its type also allows the promise form).
+    void parse(request, text, (error, value) => {
       if (error) {
         done(error, undefined);
         return;
