@@ -1,5 +1,5 @@
 // The offline style's street lines in the browser: made from the built-in
-// areas when the web app is built (scripts/webAssets.ts) and served beside
+// areas when the web app is built (scripts/web/webAssets.ts) and served beside
 // its scripts, so they add nothing to the scripts loaded at start.
 export const STREET_NAMES_PATH = '/street-names.geojson';
 

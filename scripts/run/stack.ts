@@ -1,10 +1,10 @@
 import { mkdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
-import type { EnvironmentName } from '../server/sim/appTokens';
+import type { EnvironmentName } from '../../server/sim/appTokens';
 import { ROOT } from './proc';
-import { serveWeb } from './staticServer';
-import { exportWeb, webBuildLog } from './webBuild';
+import { serveWeb } from '../web/staticServer';
+import { exportWeb, webBuildLog } from '../web/webBuild';
 
 // A server of the local stack. The web server listens first, so that each
 // service can allow the app's origin; the web build is made last, configured

@@ -4,8 +4,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
-import { generateEnvironmentTokens, type EnvironmentName } from '../server/sim/appTokens';
-import { copyMapWorker, copyScannerWasm, writeStreetNames } from './webAssets';
+import { generateEnvironmentTokens, type EnvironmentName } from '../../server/sim/appTokens';
+import { copyMapWorker, copyScannerWasm, writeStreetNames } from '../web/webAssets';
 import { ROOT } from './proc';
 import { STACK_SERVICES } from './services';
 import { DEFAULT_WEB_PORT, listenHost, portSetting, startServices } from './stack';

@@ -7,7 +7,7 @@ import { exportWeb } from './webBuild';
 
 // Prints what the web build's first load weighs and its top contributors, so
 // a regression is easy to trace to the package or file that brought it.
-//   npx tsx scripts/first-load-report.ts [exported folder] [--top N]
+//   npx tsx scripts/web/first-load-report.ts [exported folder] [--top N]
 // Without a folder it exports the web build, with source maps, into a
 // temporary one; a given folder must have been exported with --source-maps.
 

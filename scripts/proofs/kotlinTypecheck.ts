@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { resourceClassSource, resourceNames } from './kotlin/resourceClass';
 import { ensureJava, phoneKotlinVersion } from './kotlinLogic';
-import { ROOT } from './proc';
+import { ROOT } from '../run/proc';
 
 // Type-checks every native module's Android Kotlin against stubs of exactly
 // the APIs it uses (the Android framework, androidx.core, CameraX, the Expo
@@ -18,7 +18,7 @@ import { ROOT } from './proc';
 
 const KOTLIN = join(ROOT, 'node_modules', 'kotlin-compiler');
 const MODULES = join(ROOT, 'modules');
-const STUBS = join(ROOT, 'scripts', 'kotlin', 'stubs');
+const STUBS = join(ROOT, 'scripts', 'proofs', 'kotlin', 'stubs');
 
 export type CompileError = { file: string; line: number; column: number; message: string };
 

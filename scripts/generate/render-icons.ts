@@ -3,11 +3,11 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { ensureChromium } from './chromium';
-import { ROOT } from './proc';
+import { ensureChromium } from '../run/chromium';
+import { ROOT } from '../run/proc';
 
 // Renders assets/icon.svg into the PNG icons the app configuration names.
-// Run by hand after changing the drawing: `npx tsx scripts/render-icons.ts`.
+// Run by hand after changing the drawing: `npx tsx scripts/generate/render-icons.ts`.
 
 const OUTPUTS: { file: string; size: number; background: boolean; monochrome?: boolean }[] = [
   { file: 'icon.png', size: 1024, background: true },

@@ -19,10 +19,10 @@ const GIT_ENV = { GIT_CONFIG_NOSYSTEM: '1', GIT_CONFIG_GLOBAL: '/dev/null' };
 function scratch(withGit: boolean): string {
   const dir = mkdtempSync(join(tmpdir(), 'kerbly-hooks-'));
   dirs.push(dir);
-  mkdirSync(join(dir, 'scripts'));
+  mkdirSync(join(dir, 'scripts', 'run'), { recursive: true });
   cpSync(
-    join(ROOT, 'scripts', 'install-git-hooks.mjs'),
-    join(dir, 'scripts', 'install-git-hooks.mjs'),
+    join(ROOT, 'scripts', 'run', 'install-git-hooks.mjs'),
+    join(dir, 'scripts', 'run', 'install-git-hooks.mjs'),
   );
   if (withGit) git(dir, 'init', '-q');
   return dir;
@@ -39,7 +39,7 @@ function git(dir: string, ...args: string[]) {
 function install(dir: string, env: Record<string, string> = {}) {
   const base: NodeJS.ProcessEnv = { ...process.env, ...GIT_ENV };
   delete base.CI;
-  return spawnSync('node', ['scripts/install-git-hooks.mjs'], {
+  return spawnSync('node', ['scripts/run/install-git-hooks.mjs'], {
     cwd: dir,
     encoding: 'utf8',
     env: { ...base, ...env },

@@ -1,6 +1,6 @@
 // Runs `expo prebuild` for Android offline, from the bare template of the installed Expo SDK
 // taken from disk: the installed expo package's own template.tgz when it is that SDK's (expo
-// 56.0.23 carried SDK 57's), else the copy the install step (scripts/ensure-deps.mjs) keeps under
+// 56.0.23 carried SDK 57's), else the copy the install step (scripts/run/ensure-deps.mjs) keeps under
 // node_modules/.cache/. The SDK is read from the installed expo package, never written down here.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -18,7 +18,7 @@ export function installedSdk(root) {
   const file = join(root, 'node_modules', 'expo', 'package.json');
   if (!existsSync(file)) {
     throw new PrebuildTemplateError(
-      'The expo package is not installed: run `node scripts/ensure-deps.mjs` first.',
+      'The expo package is not installed: run `node scripts/run/ensure-deps.mjs` first.',
     );
   }
   return major(JSON.parse(readFileSync(file, 'utf8')).version);
@@ -75,7 +75,7 @@ export function ensurePrebuildTemplate(root) {
     throw new PrebuildTemplateError(
       `Could not fetch ${spec}, the Android prebuild template of Expo SDK ${sdk}, with npm` +
         `${reason ? ` (${reason})` : ''}. It is fetched once and kept in node_modules/.cache/: ` +
-        'run `node scripts/ensure-deps.mjs` again while the package registry can be reached.',
+        'run `node scripts/run/ensure-deps.mjs` again while the package registry can be reached.',
     );
   }
   return fetched;
@@ -87,7 +87,7 @@ export function missingTemplateMessage(root) {
   return (
     `The Android prebuild template of Expo SDK ${sdk} is not on disk: the installed expo ` +
     `package's template.tgz is not SDK ${sdk}'s, and the install step has not cached a copy ` +
-    '(it needs the package registry once). Run `node scripts/ensure-deps.mjs` with the network.'
+    '(it needs the package registry once). Run `node scripts/run/ensure-deps.mjs` with the network.'
   );
 }
 

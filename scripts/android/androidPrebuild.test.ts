@@ -3,12 +3,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT } from './proc';
+import { ROOT } from '../run/proc';
 
 // Which prebuild template is taken, in throwaway folders shaped like an installed project:
 // always the installed SDK's, read from disk, whatever the expo package happens to carry.
 
-const MODULE = join(ROOT, 'scripts', 'androidPrebuild.mjs');
+const MODULE = join(ROOT, 'scripts', 'android', 'androidPrebuild.mjs');
 let root: string;
 
 beforeEach(() => {

@@ -3,8 +3,8 @@ import { copyFile, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { streetNamesCollection } from '../areas/streetNames';
-import { ROOT } from './proc';
+import { streetNamesCollection } from '../../areas/streetNames';
+import { ROOT } from '../run/proc';
 
 // The files the web app loads beside its scripts, copied into public/ for
 // the exported build and for the development server alike. Each lands under

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import { spawn } from 'node:child_process';
 
-import { aptInstall, canInstallDebianPackages } from './debianPackages';
-import { ROOT, run } from './proc';
+import { aptInstall, canInstallDebianPackages } from '../run/debianPackages';
+import { ROOT, run } from '../run/proc';
 
 // Compiles the native modules' Android-free logic with the Kotlin compiler
 // from npm and runs its tests on Debian's Java. The Android glue around it
@@ -13,7 +13,7 @@ import { ROOT, run } from './proc';
 
 const KOTLIN = join(ROOT, 'node_modules', 'kotlin-compiler');
 const MODULES = join(ROOT, 'modules');
-const RUNNER = join(ROOT, 'scripts', 'kotlin', 'JvmTestRunner.kt');
+const RUNNER = join(ROOT, 'scripts', 'proofs', 'kotlin', 'JvmTestRunner.kt');
 const JAVA_PACKAGE = 'openjdk-17-jdk-headless';
 const REACT_NATIVE_VERSIONS = join(
   ROOT,

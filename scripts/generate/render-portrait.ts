@@ -3,12 +3,12 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { ensureChromium } from './chromium';
-import { ROOT } from './proc';
+import { ensureChromium } from '../run/chromium';
+import { ROOT } from '../run/proc';
 
 // Renders assets/vorlit.svg, the portrait behind the About title, into
 // assets/vorlit.png. Run by hand after changing the drawing:
-// `npx tsx scripts/render-portrait.ts`.
+// `npx tsx scripts/generate/render-portrait.ts`.
 
 const WIDTH = 1024;
 const HEIGHT = 1280;

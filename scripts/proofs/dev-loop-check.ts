@@ -14,9 +14,9 @@ import { dirname, join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { readSimSettings } from '../server/sim/settings';
-import { CHROMIUM_FLAGS, ensureChromium } from './chromium';
-import { ROOT } from './proc';
+import { readSimSettings } from '../../server/sim/settings';
+import { CHROMIUM_FLAGS, ensureChromium } from '../run/chromium';
+import { ROOT } from '../run/proc';
 
 // Proves the development loop as a developer meets it: `npm run dev` in a copy
 // of the tree brings the app up signed in against the local stack, and an
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   const executablePath = await ensureChromium();
   const dir = copyTree();
   const [web, sim, mirror] = [await freePort(), await freePort(), await freePort()];
-  const dev = spawn('npx', ['tsx', 'scripts/dev.ts'], {
+  const dev = spawn('npx', ['tsx', 'scripts/run/dev.ts'], {
     cwd: dir,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

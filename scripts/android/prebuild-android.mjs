@@ -1,7 +1,7 @@
 // Generates the Android project (android/, not committed) from app.config.ts, offline once the
 // install step has the template on disk. Release builds and F-Droid's recipe start here.
 //
-//   node scripts/prebuild-android.mjs [--clean]
+//   node scripts/android/prebuild-android.mjs [--clean]
 import { join } from 'node:path';
 
 import {
@@ -10,7 +10,7 @@ import {
   PrebuildTemplateError,
 } from './androidPrebuild.mjs';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..');
 try {
   const template = ensurePrebuildTemplate(root);
   console.log(`Prebuild template: ${template}`);

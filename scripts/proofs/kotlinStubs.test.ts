@@ -1,14 +1,14 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
-import { ROOT } from './proc';
+import { ROOT } from '../run/proc';
 
 // The Expo module stubs that the Android Kotlin is type-checked against must
 // say what the installed expo-modules-core says: every member they declare is
 // looked up, signature for signature, in the same file of the installed
 // Kotlin sources.
 
-const STUBS = join(ROOT, 'scripts', 'kotlin', 'stubs', 'kotlin');
+const STUBS = join(ROOT, 'scripts', 'proofs', 'kotlin', 'stubs', 'kotlin');
 const EXPO_SOURCES = join(
   ROOT,
   'node_modules',

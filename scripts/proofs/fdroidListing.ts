@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { parse } from 'yaml';
 
-import appConfig from '../app.config';
+import appConfig from '../../app.config';
 
 // What F-Droid takes from the repository for a release, held to the app's own configuration:
 // the fastlane listing within F-Droid's limits, with the release's changelog, icon and

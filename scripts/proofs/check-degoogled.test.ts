@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT } from './proc';
-import { copyFromProject } from './projectCopy';
+import { ROOT } from '../run/proc';
+import { copyFromProject } from '../run/projectCopy';
 
 // Runs the Google-dependency check on copies of the project with Google code
 // slipped in, to show it is caught where it hides and let through where it
@@ -20,9 +20,13 @@ function copyProject(): string {
 
 function check(dir: string): Promise<{ code: number; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn('node', [join(ROOT, 'scripts', 'check-degoogled.mjs'), '--root', dir], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'node',
+      [join(ROOT, 'scripts', 'proofs', 'check-degoogled.mjs'), '--root', dir],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -3,7 +3,7 @@
 // city map (kerb stretches on street centrelines or kerbs, lot outlines), so the whole set is
 // expected to be fitted to the base map with the map align tool.
 //
-// Run: npx tsx scripts/build-sandpoint-areas.ts
+// Run: npx tsx scripts/generate/build-sandpoint-areas.ts
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -534,4 +534,4 @@ function serialise(collection: ReturnType<typeof build>): string {
   ].join('\n');
 }
 
-writeFileSync(join(__dirname, '..', 'areas', 'sandpoint-areas.json'), serialise(build()));
+writeFileSync(join(__dirname, '..', '..', 'areas', 'sandpoint-areas.json'), serialise(build()));

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 
 import { ensureChromium } from './chromium';
 import { installMissingTestPackages } from './debianPackages';
-import { checkFdroid } from './fdroidCheck';
-import { runKotlinLogicTests } from './kotlinLogic';
-import { typecheckAndroidKotlin } from './kotlinTypecheck';
+import { checkFdroid } from '../proofs/fdroidCheck';
+import { runKotlinLogicTests } from '../proofs/kotlinLogic';
+import { typecheckAndroidKotlin } from '../proofs/kotlinTypecheck';
 import { ROOT, run } from './proc';
 import { STACK_SERVICES } from './services';
 import { startStack, webOutputDir, type RunningStack } from './stack';
@@ -108,7 +108,8 @@ const STEPS: Step[] = [
   { name: 'Jest (logic, screens, servers)', run: jest },
   {
     name: 'No Google code on Android',
-    run: () => command('The Google-dependency check', 'node', ['scripts/check-degoogled.mjs']),
+    run: () =>
+      command('The Google-dependency check', 'node', ['scripts/proofs/check-degoogled.mjs']),
   },
   { name: 'Kotlin logic of the native modules (JVM)', run: kotlinLogic },
   {
@@ -122,7 +123,8 @@ const STEPS: Step[] = [
 // Runs beside the journeys rather than the checks: it builds and serves the app too.
 const DEV_LOOP: Step = {
   name: 'Development loop (npm run dev, Fast Refresh)',
-  run: () => command('The development-loop check', 'npx', ['tsx', 'scripts/devLoopCheck.ts']),
+  run: () =>
+    command('The development-loop check', 'npx', ['tsx', 'scripts/proofs/dev-loop-check.ts']),
 };
 
 // How many journey workers, each with a stack of its own: a Chromium with a

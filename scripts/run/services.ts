@@ -4,13 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { mirrorFromSettings } from '../server/mirror/fromSettings';
-import { readMirrorSettings } from '../server/mirror/settings';
-import { METERS } from '../server/sim/fixture';
-import { generateEnvironmentTokens } from '../server/sim/appTokens';
-import { SIM_TEXT_TO_PAY_DOMAIN, SIM_WEB_DOMAIN } from '../server/sim/meterLinks';
-import { simFromSettings } from '../server/sim/fromSettings';
-import { readSimSettings } from '../server/sim/settings';
+import { mirrorFromSettings } from '../../server/mirror/fromSettings';
+import { readMirrorSettings } from '../../server/mirror/settings';
+import { METERS } from '../../server/sim/fixture';
+import { generateEnvironmentTokens } from '../../server/sim/appTokens';
+import { SIM_TEXT_TO_PAY_DOMAIN, SIM_WEB_DOMAIN } from '../../server/sim/meterLinks';
+import { simFromSettings } from '../../server/sim/fromSettings';
+import { readSimSettings } from '../../server/sim/settings';
 import { openServerLog } from './serverLog';
 import type { StackService } from './stack';
 

@@ -5,10 +5,10 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { ensurePrebuildTemplate, PrebuildTemplateError } from './androidPrebuild.mjs';
+import { ensurePrebuildTemplate, PrebuildTemplateError } from '../android/androidPrebuild.mjs';
 import { installedFromLock, writeStamp } from './deps-stamp.mjs';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..');
 
 if (!installedFromLock()) {
   console.log('Installing dependencies (npm ci)…');

@@ -7,7 +7,7 @@
 // scratch folder. Every com.google.* artifact fails unless it is on the
 // allow-list below, with the reason it is there. Runs offline.
 //
-//   node scripts/check-degoogled.mjs [--root <project folder>]
+//   node scripts/proofs/check-degoogled.mjs [--root <project folder>]
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,10 +18,12 @@ import {
   missingTemplateMessage,
   prebuildAndroid,
   PrebuildTemplateError,
-} from './androidPrebuild.mjs';
+} from '../android/androidPrebuild.mjs';
 
 const rootAt = process.argv.indexOf('--root');
-const ROOT = resolve(rootAt >= 0 ? process.argv[rootAt + 1] : join(import.meta.dirname, '..'));
+const ROOT = resolve(
+  rootAt >= 0 ? process.argv[rootAt + 1] : join(import.meta.dirname, '..', '..'),
+);
 const OWN_MODULES = join(ROOT, 'modules') + sep;
 
 // Google's own groups, and Play's install referrer and billing, which live outside them.
