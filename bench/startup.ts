@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/run/chromium';
+import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/lib/chromium';
 import { measureFirstLoad } from '../scripts/web/firstLoad';
 import { STACK_SERVICES } from '../scripts/run/services';
 import { startStack, webOutputDir } from '../scripts/run/stack';

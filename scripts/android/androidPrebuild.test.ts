@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT } from '../run/proc';
+import { ROOT } from '../lib/proc';
 
 // Which prebuild template is taken, in throwaway folders shaped like an installed project:
 // always the installed SDK's, read from disk, whatever the expo package happens to carry.

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { ensureChromium } from '../run/chromium';
-import { ROOT } from '../run/proc';
+import { ensureChromium } from '../lib/chromium';
+import { ROOT } from '../lib/proc';
 
 // Renders assets/icon.svg into the PNG icons the app configuration names.
 // Run by hand after changing the drawing: `npx tsx scripts/generate/render-icons.ts`.

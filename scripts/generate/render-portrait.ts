@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { ensureChromium } from '../run/chromium';
-import { ROOT } from '../run/proc';
+import { ensureChromium } from '../lib/chromium';
+import { ROOT } from '../lib/proc';
 
 // Renders assets/vorlit.svg, the portrait behind the About title, into
 // assets/vorlit.png. Run by hand after changing the drawing:

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT } from '../run/proc';
-import { copyFromProject } from '../run/projectCopy';
+import { ROOT } from '../lib/proc';
+import { copyFromProject } from '../lib/projectCopy';
 
 // Runs the Google-dependency check on copies of the project with Google code
 // slipped in, to show it is caught where it hides and let through where it

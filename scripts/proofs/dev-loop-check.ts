@@ -15,8 +15,8 @@ import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { readSimSettings } from '../../server/sim/settings';
-import { CHROMIUM_FLAGS, ensureChromium } from '../run/chromium';
-import { ROOT } from '../run/proc';
+import { CHROMIUM_FLAGS, ensureChromium } from '../lib/chromium';
+import { ROOT } from '../lib/proc';
 
 // Proves the development loop as a developer meets it: `npm run dev` in a copy
 // of the tree brings the app up signed in against the local stack, and an

@@ -3,9 +3,9 @@ import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { aptInstall, canInstallDebianPackages } from '../run/debianPackages';
+import { aptInstall, canInstallDebianPackages } from '../lib/debianPackages';
 import { currentRelease, listingProblems } from './fdroidListing';
-import { ROOT, run } from '../run/proc';
+import { ROOT, run } from '../lib/proc';
 
 // The recipe and the listing as F-Droid will read them: Debian's fdroidserver lints and parses
 // the recipe in a throwaway folder laid out like F-Droid's data repository (offline), and the

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { currentRelease, LISTING, listingProblems, type Release } from './fdroidListing';
-import { ROOT } from '../run/proc';
+import { ROOT } from '../lib/proc';
 
 // The committed listing and recipe, copied and then broken one way at a time.
 

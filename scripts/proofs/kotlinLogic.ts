@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import { spawn } from 'node:child_process';
 
-import { aptInstall, canInstallDebianPackages } from '../run/debianPackages';
-import { ROOT, run } from '../run/proc';
+import { aptInstall, canInstallDebianPackages } from '../lib/debianPackages';
+import { ROOT, run } from '../lib/proc';
 
 // Compiles the native modules' Android-free logic with the Kotlin compiler
 // from npm and runs its tests on Debian's Java. The Android glue around it

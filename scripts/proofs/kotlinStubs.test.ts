@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
-import { ROOT } from '../run/proc';
+import { ROOT } from '../lib/proc';
 
 // The Expo module stubs that the Android Kotlin is type-checked against must
 // say what the installed expo-modules-core says: every member they declare is

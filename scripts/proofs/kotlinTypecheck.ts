@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { resourceClassSource, resourceNames } from './kotlin/resourceClass';
 import { ensureJava, phoneKotlinVersion } from './kotlinLogic';
-import { ROOT } from '../run/proc';
+import { ROOT } from '../lib/proc';
 
 // Type-checks every native module's Android Kotlin against stubs of exactly
 // the APIs it uses (the Android framework, androidx.core, CameraX, the Expo

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 
 import { generateEnvironmentTokens, type EnvironmentName } from '../../server/sim/appTokens';
 import { copyMapWorker, copyScannerWasm, writeStreetNames } from '../web/webAssets';
-import { ROOT } from './proc';
+import { ROOT } from '../lib/proc';
 import { STACK_SERVICES } from './services';
 import { DEFAULT_WEB_PORT, listenHost, portSetting, startServices } from './stack';
 

@@ -3,8 +3,8 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT } from './proc';
-import { copyFromProject } from './projectCopy';
+import { ROOT } from '../lib/proc';
+import { copyFromProject } from '../lib/projectCopy';
 
 // The hook set-up that `npm install` runs, and the hook itself, in throwaway repositories: it
 // must install where a developer works and change nothing in CI or outside a checkout.

@@ -2,7 +2,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
-import { ROOT } from './proc';
+import { ROOT } from '../lib/proc';
 
 // The servers of `npm start` write structured JSON lines (pino's). Those go
 // whole to a file under .data/logs/; the terminal gets one short line per

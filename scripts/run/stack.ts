@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
 import type { EnvironmentName } from '../../server/sim/appTokens';
-import { ROOT } from './proc';
+import { ROOT } from '../lib/proc';
 import { serveWeb } from '../web/staticServer';
 import { exportWeb, webBuildLog } from '../web/webBuild';
 

@@ -4,12 +4,12 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureChromium } from './chromium';
-import { installMissingTestPackages } from './debianPackages';
+import { ensureChromium } from '../lib/chromium';
+import { installMissingTestPackages } from '../lib/debianPackages';
 import { checkFdroid } from '../proofs/fdroidCheck';
 import { runKotlinLogicTests } from '../proofs/kotlinLogic';
 import { typecheckAndroidKotlin } from '../proofs/kotlinTypecheck';
-import { ROOT, run } from './proc';
+import { ROOT, run } from '../lib/proc';
 import { STACK_SERVICES } from './services';
 import { startStack, webOutputDir, type RunningStack } from './stack';
 

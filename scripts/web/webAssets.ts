@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { streetNamesCollection } from '../../areas/streetNames';
-import { ROOT } from '../run/proc';
+import { ROOT } from '../lib/proc';
 
 // The files the web app loads beside its scripts, copied into public/ for
 // the exported build and for the development server alike. Each lands under

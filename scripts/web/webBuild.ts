@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 
 import { hintEagerCompile } from './compileHints';
-import { ROOT, run } from '../run/proc';
+import { ROOT, run } from '../lib/proc';
 import { copyMapWorker, copyScannerWasm, writeStreetNames } from './webAssets';
 
 // Exports the web app with the given build configuration (see app.config.ts),
