@@ -2,13 +2,11 @@ import { mkdir, mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 
-import { hintEagerCompile } from './compileHints';
 import { ROOT, run } from '../lib/proc';
 import { copyMapWorker, copyScannerWasm, writeStreetNames } from './webAssets';
 
 // Exports the web app with the given build configuration (see app.config.ts),
-// with source maps beside the scripts when asked, and the scripts loaded after
-// the entry marked to be compiled as they arrive. The bundler writes the
+// with source maps beside the scripts when asked. The bundler writes the
 // configuration into the bundle and caches what it transformed under the
 // temporary folder, so each export gets a folder of its own: two exports at
 // once, from two checkouts or runs, would otherwise take each other's
@@ -56,5 +54,4 @@ export async function exportWeb(
       `The web build failed (expo export exited with ${code}); its log, ${relative(ROOT, logFile)}, ends:\n${tail}`,
     );
   }
-  await hintEagerCompile(outputDir);
 }
