@@ -5,7 +5,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { generateEnvironmentTokens, type EnvironmentName } from '../../server/sim/appTokens';
-import { copyMapWorker, copyScannerWasm, writeStreetNames } from '../web/webAssets';
+import { copyMapWorker, copyScannerWasm } from '../web/webAssets';
 import { ROOT } from '../lib/proc';
 import { STACK_SERVICES } from './services';
 import { DEFAULT_WEB_PORT, listenHost, portSetting, startServices } from './stack';
@@ -70,7 +70,6 @@ async function main(): Promise<void> {
   const clear = await configurationChanged(text);
   await copyMapWorker();
   await copyScannerWasm();
-  await writeStreetNames();
 
   console.log('');
   console.log(`Kerbly in the browser: ${webUrl} (Fast Refresh on)`);

@@ -3,7 +3,6 @@ import { copyFile, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { streetNamesCollection } from '../../areas/streetNames';
 import { ROOT } from '../lib/proc';
 
 // The files the web app loads beside its scripts, copied into public/ for
@@ -48,12 +47,4 @@ export async function copyScannerWasm(): Promise<void> {
     throw new Error(`${source} is not the decoder build zxing-wasm expects (sha256 ${digest}).`);
   }
   await putInPublic(SCANNER_WASM_NAME, (path) => writeFile(path, wasm));
-}
-
-// The offline map's street names, drawn along the built-in areas' kerbs, are
-// served as a file so the scripts loaded at start do not carry them.
-export async function writeStreetNames(): Promise<void> {
-  const dataset = JSON.parse(await readFile(join(ROOT, 'areas', 'sandpoint-areas.json'), 'utf8'));
-  const text = JSON.stringify(streetNamesCollection(dataset));
-  await putInPublic('street-names.geojson', (path) => writeFile(path, text));
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 
 import { ROOT, run } from '../lib/proc';
-import { copyMapWorker, copyScannerWasm, writeStreetNames } from './webAssets';
+import { copyMapWorker, copyScannerWasm } from './webAssets';
 
 // Exports the web app with the given build configuration (see app.config.ts),
 // with source maps beside the scripts when asked. The bundler writes the
@@ -23,7 +23,6 @@ export async function exportWeb(
   await rm(outputDir, { recursive: true, force: true });
   await copyMapWorker();
   await copyScannerWasm();
-  await writeStreetNames();
   const cacheRoot = await mkdtemp(join(tmpdir(), 'kerbly-web-build-'));
   const logFile = webBuildLog(outputDir);
   await mkdir(dirname(logFile), { recursive: true });
