@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import './app/earlyStart';
 import App from './app/App';
 import { installForegroundRule } from './parking/reminders';
 
