@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import './app/earlyStart';
 import App from './app/App';
 import { installForegroundRule } from './parking/reminders';
 

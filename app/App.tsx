@@ -34,8 +34,8 @@ function ThemedAlertHost() {
   );
 }
 
-// A sign-in noted at the last run starts the signed-in screens' code now,
-// while the stored token is unsealed and checked.
+// A sign-in noted at the last run starts the signed-in screens' code and the
+// Map tab's map now, while the stored token is unsealed and checked.
 if (signInHinted()) preloadSignedIn();
 
 export default function App() {

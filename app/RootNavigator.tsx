@@ -1,29 +1,57 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { dropEarlyMap, earlyMapDrawn } from '../areas/map/earlyMap';
+import { mapEngineLoaded } from '../areas/map/mapEngine';
+import { startMapTabEarly } from '../areas/mapTabStart';
+import { settledWithin } from '../lib/settledWithin';
+import { getItem } from '../platform/kv';
 import { useAuth } from './auth';
 import { useKioskLinkHold } from './kioskLinkHold';
 import { lazyScreen } from './lazyScreen';
 import { LoginScreen } from './LoginScreen';
-import { useTheme } from './theme';
+import { THEME_MODE_KEY, useTheme } from './theme';
 
 // Everything behind the login (the navigation toolkit, the tabs and their
 // screens, the parking lifecycle, the icon font) is one chunk of its own:
 // screens share so much that finer chunks would put the shared code back
 // into the first load.
+// The Map tab opens first, so that chunk's code runs just after the map
+// engine's: the engine starts its worker the moment it runs, and the worker
+// then boots while the screens' code runs, instead of after it. With a sign-in
+// noted, the chunk's script has been fetched and compiled meanwhile (see
+// earlyStart), so only its modules are left to run. On a slow link the
+// screens go ahead without the engine.
+const ENGINE_HEAD_START_MS = 300;
+// With a stored sign-in the Map tab's map is made ahead (see preloadSignedIn);
+// once the screens' code has handed it the areas, drawing them takes the
+// worker a few frames, which React's first drawing of the screens would hold
+// up. So the screens wait that moment and show the map finished.
+const EARLY_MAP_HEAD_START_MS = 150;
+
 const SignedInNavigator = lazyScreen(() =>
-  import('./SignedInNavigator').then((module) => module.SignedInNavigator),
+  settledWithin(mapEngineLoaded(), ENGINE_HEAD_START_MS)
+    .then(() => import('./SignedInNavigator'))
+    .then(async (module) => {
+      await settledWithin(earlyMapDrawn(), EARLY_MAP_HEAD_START_MS);
+      return module.SignedInNavigator;
+    }),
 );
 
 let preloaded = false;
 
 /**
  * For a start with a stored sign-in: the signed-in code loads while it is
- * checked. Once a run: the start's note and the stored token may both ask.
+ * checked, and the Map tab's map is made meanwhile, in the theme stored.
+ * Once a run: the start's note and the stored token may both ask.
  */
 export function preloadSignedIn(): void {
   if (preloaded) return;
   preloaded = true;
   SignedInNavigator.preload();
+  getItem(THEME_MODE_KEY)
+    .then((stored) => startMapTabEarly(stored === 'dark' ? 'dark' : 'light'))
+    .catch(() => undefined);
 }
 
 export function RootNavigator() {
@@ -46,9 +74,11 @@ export function RootNavigator() {
 }
 
 // The login screen alone, without the navigation toolkit, which stays in the
-// signed-in chunk.
+// signed-in chunk. A map made ahead for a sign-in that turned out stale is
+// given back at once.
 function SignedOut() {
   useKioskLinkHold('Sign in');
+  useEffect(dropEarlyMap, []);
   return <LoginScreen />;
 }
 

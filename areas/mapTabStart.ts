@@ -1,6 +1,19 @@
+import { appConfig } from '../platform/config';
+import { makeMapEarly } from './map/earlyMap';
+import { mapStyleUrlFor } from './map/mapStyles';
 import type { LngLat, MapCamera } from './map/mapTypes';
 
-// Where the Map tab opens until it knows the driver's last parking spot.
+// Where the Map tab opens until it knows the driver's last parking spot, and
+// its map made ahead for a start with a stored sign-in (the Map tab opens
+// first): this stays out of the signed-in screens' code, so it can begin
+// before that code arrives.
 
 export const SANDPOINT_CENTER: LngLat = [-116.5533, 48.2766];
 export const MAP_TAB_CAMERA: MapCamera = { center: SANDPOINT_CENTER, zoom: 14 };
+
+export function startMapTabEarly(mode: 'light' | 'dark'): void {
+  makeMapEarly(
+    { dark: mode === 'dark', styleUrl: mapStyleUrlFor(mode, appConfig()) },
+    MAP_TAB_CAMERA,
+  );
+}

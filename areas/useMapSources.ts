@@ -2,8 +2,9 @@ import { useMemo } from 'react';
 
 import type { ParkedPin } from '../parking/activeParking';
 import type { ZoneRecord } from '../service/records';
-import { loadAreaData } from './areasStore';
+import { applyOverlay, loadAreaData } from './areasStore';
 import type { ParkingArea } from './areaTypes';
+import { drawOnEarlyMap } from './map/earlyMap';
 import type { MapPress, MapSource } from './map/mapTypes';
 import { areaFeatures, meterFeatures, parkedFeatures } from './mapFeatures';
 import { CITY_AREA_LAYERS, METER_LAYERS, PARKED_LAYERS } from './mapLayers';
@@ -13,9 +14,20 @@ import { CITY_AREA_LAYERS, METER_LAYERS, PARKED_LAYERS } from './mapLayers';
 
 const CITY_AREAS_SOURCE = 'city-areas';
 
-// The stored areas are read as soon as this code loads, so that the Map tab
-// usually has them at its first drawing and the map draws them in its first tiles.
-loadAreaData().catch(() => undefined);
+// The stored areas are read as soon as this code loads, so that the map
+// usually has them when it is made and draws them in its first tiles; a map
+// made ahead of this screen starts drawing them at once.
+loadAreaData()
+  .then((data) =>
+    drawOnEarlyMap([
+      {
+        id: CITY_AREAS_SOURCE,
+        features: areaFeatures(applyOverlay(data.areas, data.overlay)),
+        layers: CITY_AREA_LAYERS,
+      },
+    ]),
+  )
+  .catch(() => undefined);
 
 export function useMapSources({
   cityMapOn,

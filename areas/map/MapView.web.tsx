@@ -6,9 +6,10 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createMap, mayHaveWebgl } from './createMap';
+import { earlyMapReady, showEarlyMapIn, takeEarlyMap } from './earlyMap.web';
 import { loadMapEngine, preloadMapEngine } from './mapEngine.web';
 import { OFFLINE_BACKGROUND } from './mapStyles';
-import type { LngLat, MapSource, MapViewProps } from './mapTypes';
+import type { LngLat, MapCamera, MapSource, MapViewProps } from './mapTypes';
 import { resolveStyle, type ResolvedStyle } from './resolveStyle';
 import { syncSources, type Shown } from './syncSources';
 import { userLocationSource } from './userLocationSource';
@@ -16,6 +17,9 @@ import { userLocationSource } from './userLocationSource';
 // The map in the browser, over maplibre-gl (loaded by ./mapEngine.web).
 
 type Phase = 'loading' | 'ready' | 'noWebgl' | 'noEngine';
+
+const sameCamera = (a: MapCamera, b: MapCamera): boolean =>
+  a.zoom === b.zoom && a.center[0] === b.center[0] && a.center[1] === b.center[1];
 
 const lngLatOf = (value: { lng: number; lat: number }): LngLat => [value.lng, value.lat];
 
@@ -29,7 +33,10 @@ export function MapView(props: MapViewProps) {
   });
   const shown = useRef<Shown>(new Map());
   const styleReady = useRef(false);
-  const [phase, setPhase] = useState<Phase>('loading');
+  // A map made ahead shows at once: no loading cover, and no second drawing to take it off.
+  const [phase, setPhase] = useState<Phase>(() =>
+    earlyMapReady({ dark, styleUrl }) ? 'ready' : 'loading',
+  );
   const [puck, setPuck] = useState<LngLat | null>(null);
   preloadMapEngine();
 
@@ -55,11 +62,19 @@ export function MapView(props: MapViewProps) {
     },
   }));
 
+  // What the screen is told of a map taken over waits until the map has been
+  // shown: the screen's own updates would hold up that first frame.
+  const untilShown = useRef<(() => void)[] | null>(null);
+  const tell = useRef((note: () => void) => {
+    if (untilShown.current) untilShown.current.push(note);
+    else note();
+  });
+
   const showStyle = useRef((map: MaplibreMap) => {
     styleReady.current = true;
     syncSources(map, draw.current(), shown.current);
     setPhase('ready');
-    latest.current.onLoaded?.();
+    tell.current(() => latest.current.onLoaded?.());
   });
 
   const attach = useRef((map: MaplibreMap, offline: boolean) => {
@@ -67,7 +82,7 @@ export function MapView(props: MapViewProps) {
     mapRef.current = map;
     // Journeys and benchmarks read what is drawn through the host element.
     Object.assign(element, { maplibreMap: map });
-    latest.current.onOfflineChange?.(offline);
+    tell.current(() => latest.current.onOfflineChange?.(offline));
     map.on('style.load', () => {
       shown.current.clear();
       showStyle.current(map);
@@ -99,10 +114,41 @@ export function MapView(props: MapViewProps) {
     });
   });
 
-  // The map is made once; later style changes go through setStyle below.
+  // The map made ahead is taken over before the view's first frame, so that
+  // frame already shows it drawn.
+  const adopted = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const element = host.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const { dark: wantDark, styleUrl: wantStyle, initialCamera } = latest.current;
+    const early = takeEarlyMap({ dark: wantDark, styleUrl: wantStyle });
+    if (!early) {
+      // Given up since the first drawing: this view makes its own.
+      setPhase('loading');
+      return;
+    }
+    showEarlyMapIn(early, element);
+    adopted.current = early.container;
+    early.map.resize();
+    if (!sameCamera(early.camera, initialCamera)) early.map.jumpTo(initialCamera);
+    shown.current = early.shown;
+    untilShown.current = [];
+    attach.current(early.map, early.offline);
+    if (early.styleLoaded) showStyle.current(early.map);
+  }, []);
+
+  useEffect(() => {
+    const notes = untilShown.current;
+    untilShown.current = null;
+    notes?.forEach((note) => note());
+  }, []);
+
+  // Otherwise the map is made here, once; later style changes go through
+  // setStyle below.
   useEffect(() => {
     let cancelled = false;
     (async () => {
+      if (mapRef.current) return;
       const element = host.current as unknown as HTMLElement | null;
       if (!element || !mayHaveWebgl()) {
         setPhase('noWebgl');
@@ -135,6 +181,8 @@ export function MapView(props: MapViewProps) {
       styleReady.current = false;
       mapRef.current?.remove();
       mapRef.current = null;
+      // A map made again in this host must not lie under the emptied one.
+      adopted.current?.remove();
     };
   }, []);
 

@@ -1,7 +1,7 @@
 // The browser's map engine, a chunk of its own so the login screen never
-// waits for it. Loaded as the first map view is made; the workers start with
-// it, so their script is compiled before the map asks for tiles. Later maps
-// reuse both.
+// waits for it. Loaded just ahead of the signed-in screens' code, since the
+// Map tab opens first; the workers start with it, so their script is compiled
+// before the first map asks for tiles. Later maps reuse both.
 
 type MapEngine = typeof import('maplibre-gl');
 
@@ -34,4 +34,9 @@ export function loadMapEngine(): Promise<MapEngine> {
 
 export function preloadMapEngine(): void {
   loadMapEngine().catch(() => undefined);
+}
+
+/** Resolves once the engine has loaded; a failure is met again by the map, which asks anew. */
+export function mapEngineLoaded(): Promise<void> {
+  return loadMapEngine().then(() => undefined);
 }

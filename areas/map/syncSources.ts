@@ -9,7 +9,7 @@ import type { MapFeature, MapSource } from './mapTypes';
 // unchanged list is not tiled again.
 export type Shown = Map<string, { layerIds: string[]; features: MapFeature[] }>;
 
-// A list rebuilt with the same content is not tiled again.
+// A list rebuilt with the same content (a map made ahead handed to its screen) is not tiled again.
 const sameFeatures = (a: MapFeature[], b: MapFeature[]): boolean =>
   a === b || (a.length === b.length && JSON.stringify(a) === JSON.stringify(b));
 

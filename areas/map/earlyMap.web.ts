@@ -1,0 +1,198 @@
+import type { Map as MaplibreMap } from 'maplibre-gl';
+
+import { createMap, mayHaveWebgl } from './createMap';
+import { loadMapEngine } from './mapEngine.web';
+import type { MapCamera, MapSource } from './mapTypes';
+import { resolveStyle } from './resolveStyle';
+import { syncSources, type Shown } from './syncSources';
+
+// With a stored sign-in the Map tab opens first, and making its map (the
+// WebGL context, the shaders, the worker's tiles, the first frames) is the
+// longest part of that start. So the map is made as soon as the engine has
+// loaded, in a hidden element of the window's size, while the signed-in
+// screens' code arrives and React draws them; the Map tab's view then takes
+// it over instead of making its own.
+
+export type MapLook = { dark: boolean; styleUrl: string | null };
+
+export type EarlyMap = {
+  map: MaplibreMap;
+  container: HTMLElement;
+  camera: MapCamera;
+  offline: boolean;
+  styleLoaded: boolean;
+  shown: Shown;
+};
+
+// A map nobody takes (the stored sign-in had expired, a link opened another
+// screen) gives its WebGL context back.
+const UNCLAIMED_MS = 15_000;
+
+type Ahead = {
+  look: MapLook;
+  sources: MapSource[] | null;
+  made: EarlyMap | null;
+  timer: ReturnType<typeof setTimeout>;
+  /** Settles once the sources have been drawn, or the map is taken or thrown away. */
+  drawn: Promise<void>;
+  markDrawn: () => void;
+};
+
+let ahead: Ahead | null = null;
+
+const sameLook = (a: MapLook, b: MapLook): boolean =>
+  a.dark === b.dark && a.styleUrl === b.styleUrl;
+
+function discard(entry: Ahead): void {
+  if (ahead !== entry) return;
+  ahead = null;
+  clearTimeout(entry.timer);
+  entry.markDrawn();
+  entry.made?.map.remove();
+  entry.made?.container.remove();
+}
+
+function draw(entry: Ahead): void {
+  const made = entry.made;
+  if (!made?.styleLoaded || !entry.sources) return;
+  syncSources(made.map, entry.sources, made.shown);
+}
+
+// Watches the frames until one has every tile of the sources given, or the map is no longer ahead.
+function watchDrawing(entry: Ahead, map: MaplibreMap): void {
+  const check = () => {
+    const loaded = (source: MapSource) => map.getSource(source.id) && map.isSourceLoaded(source.id);
+    if (ahead === entry && !entry.sources?.every(loaded)) return;
+    map.off('render', check);
+    entry.markDrawn();
+  };
+  map.on('render', check);
+}
+
+// Out of sight and out of the way, but laid out at the window's size, so the map has its size
+// and draws.
+const OUT_OF_SIGHT = {
+  position: 'fixed',
+  top: '0',
+  left: '0',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  zIndex: '-1',
+};
+const NO_LONGER_OUT_OF_SIGHT = Object.fromEntries(
+  [...Object.keys(OUT_OF_SIGHT), 'width', 'height'].map((name) => [name, '']),
+);
+// In its host it fills it.
+const FILL_HOST = { position: 'absolute', top: '0', right: '0', bottom: '0', left: '0' };
+
+function hiddenContainer(): HTMLElement {
+  const container = document.createElement('div');
+  Object.assign(container.style, OUT_OF_SIGHT, {
+    width: `${window.innerWidth}px`,
+    height: `${window.innerHeight}px`,
+  });
+  container.setAttribute('aria-hidden', 'true');
+  return container;
+}
+
+/** Moves a map made ahead into `host`, in sight and filling it. */
+export function showEarlyMapIn(early: EarlyMap, host: HTMLElement): void {
+  Object.assign(early.container.style, NO_LONGER_OUT_OF_SIGHT, FILL_HOST);
+  early.container.removeAttribute('aria-hidden');
+  host.appendChild(early.container);
+}
+
+/** Starts making the map the first map view will show, looking like `look`, at `camera`. */
+export function makeMapEarly(look: MapLook, camera: MapCamera): void {
+  if (ahead || typeof document === 'undefined' || !mayHaveWebgl()) return;
+  let markDrawn = () => {};
+  const drawn = new Promise<void>((resolve) => {
+    markDrawn = resolve;
+  });
+  const entry: Ahead = {
+    look,
+    sources: null,
+    made: null,
+    timer: setTimeout(() => discard(entry), UNCLAIMED_MS),
+    drawn,
+    markDrawn,
+  };
+  ahead = entry;
+  Promise.all([loadMapEngine(), resolveStyle(look.styleUrl, look.dark)]).then(
+    ([maplibregl, resolved]) => {
+      if (ahead !== entry) return;
+      const container = hiddenContainer();
+      document.body.appendChild(container);
+      let map: MaplibreMap;
+      try {
+        map = createMap(maplibregl, container, resolved.style, camera);
+      } catch {
+        container.remove();
+        discard(entry);
+        return;
+      }
+      const made: EarlyMap = {
+        map,
+        container,
+        camera,
+        offline: resolved.offline,
+        styleLoaded: false,
+        shown: new Map(),
+      };
+      entry.made = made;
+      watchDrawing(entry, map);
+      map.once('style.load', () => {
+        if (ahead !== entry) return;
+        made.styleLoaded = true;
+        draw(entry);
+      });
+    },
+    () => discard(entry),
+  );
+}
+
+/** What the map made ahead should draw already: the sources its screen will show first. */
+export function drawOnEarlyMap(sources: MapSource[]): void {
+  if (!ahead) return;
+  ahead.sources = sources;
+  draw(ahead);
+}
+
+/**
+ * Settles once the map made ahead has drawn what its screen gave it (at once
+ * when none is being made): the screen's first showing then finds the map
+ * finished, instead of the screen's own drawing holding up the map's tiles.
+ */
+export function earlyMapDrawn(): Promise<void> {
+  return ahead ? ahead.drawn : Promise.resolve();
+}
+
+/** Gives the map made ahead back when no map view will take it (the start ended at the login). */
+export function dropEarlyMap(): void {
+  if (ahead) discard(ahead);
+}
+
+/** Whether a map made ahead is ready to be taken with this look: its style has loaded. */
+export function earlyMapReady(look: MapLook): boolean {
+  const entry = ahead;
+  return !!entry?.made?.styleLoaded && sameLook(entry.look, look);
+}
+
+/**
+ * The map made ahead, for the first map view that asks, when it has been made
+ * and looks as that view wants; it is given out once. A map of another look is
+ * thrown away: the view makes its own.
+ */
+export function takeEarlyMap(look: MapLook): EarlyMap | null {
+  const entry = ahead;
+  if (!entry) return null;
+  const made = entry.made;
+  if (!made || !sameLook(entry.look, look)) {
+    discard(entry);
+    return null;
+  }
+  ahead = null;
+  clearTimeout(entry.timer);
+  entry.markDrawn();
+  return made;
+}
