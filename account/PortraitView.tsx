@@ -5,7 +5,7 @@ import { Image, Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-
 // height. A tap anywhere or the back action closes it.
 
 const PORTRAIT = require('../assets/vorlit.png');
-// The drawing's own proportions (scripts/render-portrait.ts renders 1024 × 1280).
+// The drawing's own proportions (scripts/generate/render-portrait.ts renders 1024 × 1280).
 const PORTRAIT_ASPECT = 1024 / 1280;
 
 export function portraitSize(width: number, height: number): { width: number; height: number } {

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/chromium';
-import { measureFirstLoad } from '../scripts/firstLoad';
-import { STACK_SERVICES } from '../scripts/services';
-import { startStack, webOutputDir } from '../scripts/stack';
-import { serveWeb } from '../scripts/staticServer';
+import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/lib/chromium';
+import { measureFirstLoad } from '../scripts/web/firstLoad';
+import { STACK_SERVICES } from '../scripts/run/services';
+import { startStack, webOutputDir } from '../scripts/run/stack';
+import { serveWeb } from '../scripts/web/staticServer';
 import { BARE_APP_TEXT, BARE_TEMPLATE, exportBareExpoApp } from './lib/bareExpoApp';
 import { mapAreasBesideLogin, MAP_RUNS } from './lib/mapAreas';
 import { median } from './lib/measure';

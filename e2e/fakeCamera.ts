@@ -7,7 +7,7 @@ import { toBuffer as barcodePng } from 'bwip-js/node';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
-import { CHROMIUM_FLAGS } from '../scripts/chromium';
+import { CHROMIUM_FLAGS } from '../scripts/lib/chromium';
 import { stack } from './support';
 
 // Chromium's fake camera, fed a video of a code the test makes: the code is

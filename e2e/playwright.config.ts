@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_FLAGS } from '../scripts/chromium';
+import { CHROMIUM_FLAGS } from '../scripts/lib/chromium';
 import { workerStack } from './workerStack';
 
 // Journeys run against the stacks that the test command starts, one per

@@ -1,8 +1,10 @@
 import type { Map as MaplibreMap, StyleSpecification } from 'maplibre-gl';
 
+import { addLetteringOnceDrawn, splitLettering } from './lettering';
 import type { MapCamera } from './mapTypes';
 
-// How every browser map of the app is made: flat, north up, a compact attribution.
+// How every browser map of the app is made: flat, north up, a compact
+// attribution, the style's standalone lettering after the app's data (./lettering).
 
 // Making the map asks for the WebGL context and throws when there is none.
 export const mayHaveWebgl = (): boolean =>
@@ -14,9 +16,10 @@ export function createMap(
   style: StyleSpecification,
   { center, zoom }: MapCamera,
 ): MaplibreMap {
+  const { base, lettering } = splitLettering(style);
   const map = new maplibregl.Map({
     container,
-    style,
+    style: base,
     center,
     zoom,
     dragRotate: false,
@@ -27,5 +30,6 @@ export function createMap(
   });
   map.touchZoomRotate.disableRotation();
   map.keyboard.disableRotation();
+  if (lettering) addLetteringOnceDrawn(map, base, lettering);
   return map;
 }

@@ -5,7 +5,7 @@
 
 type MapEngine = typeof import('maplibre-gl');
 
-// Served with the app (see scripts/webBuild.ts).
+// Served with the app (see scripts/web/webBuild.ts).
 const WORKER_PATH = '/maplibre-gl-csp-worker.js';
 
 // A few small sources need one worker: each one compiles the whole worker

@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { ROOT, run } from '../../scripts/proc';
+import { ROOT, run } from '../../scripts/lib/proc';
 
 // The baseline of start-up: Expo's blank TypeScript app at this project's SDK,
 // exported for the web with this project's installed packages, so the two

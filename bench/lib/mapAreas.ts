@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { CHROMIUM_FLAGS } from '../../scripts/chromium';
+import { CHROMIUM_FLAGS } from '../../scripts/lib/chromium';
 import { median } from './measure';
 
 // With a stored sign-in, from navigation to the 49 city areas drawn on the

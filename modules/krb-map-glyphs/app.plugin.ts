@@ -5,7 +5,7 @@ import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // Puts the map's glyph files (and the font's licence) into the Android app's assets at prebuild,
 // where MapLibre Native reads the offline style's asset://glyphs/… addresses from the APK.
-// Made by scripts/data/build-map-glyphs.ts; the glyphs folder beside this file is the source.
+// Made by scripts/generate/build-map-glyphs.ts; the glyphs folder beside this file is the source.
 
 const GLYPHS = join(__dirname, 'glyphs');
 
