@@ -2,10 +2,16 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import type { EstimateItem } from '../service/records';
+import { Banner, type BannerTone } from '../ui/Banner';
+import { Button } from '../ui/Button';
+import { Chip } from '../ui/Chip';
 import { Screen } from '../ui/Screen';
-import { money } from './ladder';
+import { fmtDuration, money } from './ladder';
 
 // The Start session screen's own small pieces of view.
+
+export const UPDATING_PRICES = 'Updating prices…';
+export const NO_CARD_TO_PAY = 'Paying needs a card on file.';
 
 export function ZoneTitle({ name, subtitle }: { name: unknown; subtitle?: string }) {
   const { colors } = useTheme();
@@ -21,6 +27,43 @@ export function ZoneTitle({ name, subtitle }: { name: unknown; subtitle?: string
   );
 }
 
+/** A meter with nothing to pay for here: why, and the way back. */
+export function DeadEnd(props: {
+  zoneName: unknown;
+  tone: BannerTone;
+  title?: string;
+  message?: string;
+  onBack: () => void;
+}) {
+  return (
+    <Screen>
+      <ZoneTitle name={props.zoneName} />
+      <Banner tone={props.tone} tinted title={props.title} message={props.message} />
+      <Button label="Back" icon="arrow-back" variant="secondary" onPress={props.onBack} />
+    </Screen>
+  );
+}
+
+/** Every duration at once, wrapping onto as many lines as it takes. */
+export function LadderChips(props: {
+  ladder: readonly EstimateItem[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <View style={styles.chips}>
+      {props.ladder.map((item, index) => (
+        <Chip
+          key={`${item.Minutes}-${index}`}
+          label={`${fmtDuration(item.Minutes)} · ${money(item.ParkingCost)}`}
+          selected={index === props.selected}
+          onPress={() => props.onSelect(index)}
+        />
+      ))}
+    </View>
+  );
+}
+
 export function FlatLine({ rung }: { rung: EstimateItem | null }) {
   const { colors } = useTheme();
   const until = rung?.EndTime ? `, parked until ${rung.EndTime}` : '';
@@ -28,6 +71,17 @@ export function FlatLine({ rung }: { rung: EstimateItem | null }) {
     <Text style={[styles.line, { color: colors.text }]}>
       {`${money(rung?.ParkingCost)} flat — one price for the whole window${until}.`}
     </Text>
+  );
+}
+
+/** Said while the shown prices are being read again. */
+export function UpdatingPrices() {
+  const { colors } = useTheme();
+  return (
+    <View role="status" aria-live="polite" style={styles.updating}>
+      <ActivityIndicator size="small" color={colors.primary} />
+      <Text style={[styles.hint, { color: colors.subtext }]}>{UPDATING_PRICES}</Text>
+    </View>
   );
 }
 
@@ -43,6 +97,12 @@ export function NoCards() {
   );
 }
 
+/** Why the pay button cannot be pressed, under it. */
+export function PayHint({ text }: { text: string }) {
+  const { colors } = useTheme();
+  return <Text style={[styles.payHint, { color: colors.subtext }]}>{text}</Text>;
+}
+
 export function Spinner() {
   const { colors } = useTheme();
   return (
@@ -56,8 +116,11 @@ const styles = StyleSheet.create({
   title: { gap: 4, marginBottom: 4 },
   name: { fontSize: 26, fontWeight: '700' },
   subtitle: { fontSize: 15 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   line: { fontSize: 15, lineHeight: 21 },
   hint: { fontSize: 13, lineHeight: 18 },
+  updating: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+  payHint: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   noCards: { gap: 4 },
   centred: { alignItems: 'center', justifyContent: 'center' },
 });
