@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
@@ -44,21 +45,30 @@ export function DeadEnd(props: {
   );
 }
 
-/** Every duration at once, wrapping onto as many lines as it takes. */
+const RUNG_GAP = 8;
+// Room for "2h 45m · $15.50" on one line.
+const RUNG_MIN_WIDTH = 136;
+
+/** Every duration at once, in as many equal columns as fit their labels. */
 export function LadderChips(props: {
   ladder: readonly EstimateItem[];
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const [width, setWidth] = useState(0);
+  const columns = Math.max(1, Math.floor((width + RUNG_GAP) / (RUNG_MIN_WIDTH + RUNG_GAP)));
+  // Until the grid is measured its rungs take their own widths.
+  const rungWidth = width > 0 ? (width - RUNG_GAP * (columns - 1)) / columns : undefined;
   return (
-    <View style={styles.chips}>
+    <View style={styles.ladder} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {props.ladder.map((item, index) => (
-        <Chip
-          key={`${item.Minutes}-${index}`}
-          label={`${fmtDuration(item.Minutes)} · ${money(item.ParkingCost)}`}
-          selected={index === props.selected}
-          onPress={() => props.onSelect(index)}
-        />
+        <View key={`${item.Minutes}-${index}`} style={{ width: rungWidth }}>
+          <Chip
+            label={`${fmtDuration(item.Minutes)} · ${money(item.ParkingCost)}`}
+            selected={index === props.selected}
+            onPress={() => props.onSelect(index)}
+          />
+        </View>
       ))}
     </View>
   );
@@ -116,7 +126,7 @@ const styles = StyleSheet.create({
   title: { gap: 4, marginBottom: 4 },
   name: { fontSize: 26, fontWeight: '700' },
   subtitle: { fontSize: 15 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  ladder: { flexDirection: 'row', flexWrap: 'wrap', gap: RUNG_GAP },
   line: { fontSize: 15, lineHeight: 21 },
   hint: { fontSize: 13, lineHeight: 18 },
   updating: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },

@@ -512,6 +512,20 @@ describe('the quote of a long ladder', () => {
     }
     expect(screen.getByText(shown)).toBeTruthy();
   });
+  it("keeps today's end short while another vehicle's prices load", async () => {
+    script();
+    const never = new Promise<never>(() => undefined);
+    mockService.on('GET', '/api/ParkingEstimateMulti', (url) =>
+      url.searchParams.get('VehicleID') === '502'
+        ? reply(200, { ParkingDetail: [{ ...rung(60, 1.5), EndTime: '6/1/2026 10:00:00 AM' }] })
+        : never,
+    );
+    await show();
+    expect(await screen.findByText('10:00 AM')).toBeTruthy();
+    await fireEvent.press(button('7B 12345'));
+    expect(screen.getByText('Updating prices…')).toBeTruthy();
+    expect(screen.getByText('10:00 AM')).toBeTruthy();
+  });
 });
 
 describe('paying from a ladder priced a while ago', () => {

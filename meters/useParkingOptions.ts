@@ -57,11 +57,16 @@ export function useParkingOptions(
     if (shown) pick((index) => clampIndex(index, shown.ladder.length));
   }
 
+  // While another vehicle's ladder loads, the shown one keeps its own pricing time.
+  const [keptPricedAt, keepPricedAt] = useState(0);
+  if (!previous && query.dataUpdatedAt !== keptPricedAt) keepPricedAt(query.dataUpdatedAt);
+  const pricedAt = previous ? keptPricedAt : query.dataUpdatedAt;
+
   const selected = clampIndex(picked, ladder.length);
   const rung = ladder[selected] ?? null;
 
   /** Whether the shown times and prices are too old to pay from now. */
-  const isStale = (): boolean => isLadderStale(query.dataUpdatedAt, Date.now());
+  const isStale = (): boolean => isLadderStale(pricedAt, Date.now());
 
   /**
    * The picked duration on the ladder read again now. Null when the new read
@@ -82,7 +87,7 @@ export function useParkingOptions(
     select: pick,
     rung,
     /** When the shown ladder was priced. */
-    pricedAt: query.dataUpdatedAt,
+    pricedAt,
     isStale,
     refreshRung,
     loading: query.isPending || query.isFetching,
