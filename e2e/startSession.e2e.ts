@@ -157,6 +157,10 @@ test('a vehicle change says prices are updating until they are in', async ({ pag
   await expect(updating).toBeVisible();
   await expect(page.getByRole('button', { name: /^Pay .* & start$/ })).toBeDisabled();
   await saveScreenshot(page, 'start-session-updating-light');
+  // Today's end stays a time of day while the other vehicle is priced.
+  await expect(page.getByText('Ends', { exact: true }).locator('xpath=..')).toContainText(
+    /^Ends\d{1,2}:\d{2} [AP]M$/,
+  );
   await expect(updating).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Pay .* & start$/ })).toBeEnabled();
 });
@@ -168,3 +172,33 @@ test('a meter free right now offers the way back', async ({ page }) => {
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('button', { name: /Start parking session/ })).toBeVisible();
 });
+
+// The simulator seeds no account without cards: its own answer, with the cards left out.
+async function withoutCards(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/api/User',
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      const detail = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...detail, CreditCardDetails: [] } });
+    },
+  );
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`an account without cards is told why it cannot pay, ${theme}`, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await withoutCards(page);
+    await signIn(page, theme);
+    await openStartSession(page, 'DSB01');
+    await expect(page.getByText('No cards on file.')).toBeVisible();
+    await expect(page.getByText('Paying needs a card on file.')).toBeVisible();
+    const pay = page.getByRole('button', { name: 'Pay $0.73 & start' });
+    await expect(pay).toBeDisabled();
+    await pay.scrollIntoViewIfNeeded();
+    await expect(page.getByText('Paying needs a card on file.')).toBeInViewport();
+    await saveScreenshot(page, `start-session-no-cards-${theme}`);
+    await expectAccessible(page, `Start session without cards (${theme})`);
+  });
+}

@@ -107,7 +107,7 @@ export function NoCards() {
   );
 }
 
-/** Why the pay button cannot be pressed, under it. */
+/** Why the pay button cannot be pressed, just above it. */
 export function PayHint({ text }: { text: string }) {
   const { colors } = useTheme();
   return <Text style={[styles.payHint, { color: colors.subtext }]}>{text}</Text>;

@@ -180,6 +180,7 @@ export function StartSessionScreen() {
         </Card>
       ) : null}
 
+      {cards.length === 0 ? <PayHint text={NO_CARD_TO_PAY} /> : null}
       <Button
         label={starting ? 'Starting…' : `Pay ${money(total)} & start`}
         loading={starting || payStep === 'pricing'}
@@ -187,7 +188,6 @@ export function StartSessionScreen() {
         disabled={!rung || payStep !== 'idle' || loading || cards.length === 0}
         onPress={onPay}
       />
-      {cards.length === 0 ? <PayHint text={NO_CARD_TO_PAY} /> : null}
     </Screen>
   );
 }
