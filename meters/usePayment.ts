@@ -13,7 +13,7 @@ import type { Id } from './accountChoices';
 import { confirmationText, money, rungTotal } from './ladder';
 import { payForParking, type ParkingOrder, type PayOutcome } from './payForParking';
 
-export type PayStep = 'idle' | 'pricing' | 'confirming' | 'starting';
+type PayStep = 'idle' | 'pricing' | 'confirming' | 'starting';
 
 /** What the driver picked, and how to price it again when the shown prices are old. */
 export type PayChoice = {
