@@ -118,6 +118,15 @@ async function show(zone: ZoneRecord = ZONE, { fromTabs = false } = {}) {
   if (fromTabs) await act(async () => navigation.navigate('StartSession', { zone }));
 }
 
+// Replies that never come while a test looks; they fail once it is done, so
+// that no request (nor its time limit) outlives the test.
+const hung: (() => void)[] = [];
+const never = () =>
+  new Promise<never>((_resolve, reject) =>
+    hung.push(() => reject(new TypeError('Network request failed'))),
+  );
+afterEach(() => hung.splice(0).forEach((fail) => fail()));
+
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const sessionStarts = () => mockService.requests.filter((r) => r.path === '/api/Session');
 
@@ -514,11 +523,10 @@ describe('the quote of a long ladder', () => {
   });
   it("keeps today's end short while another vehicle's prices load", async () => {
     script();
-    const never = new Promise<never>(() => undefined);
     mockService.on('GET', '/api/ParkingEstimateMulti', (url) =>
       url.searchParams.get('VehicleID') === '502'
         ? reply(200, { ParkingDetail: [{ ...rung(60, 1.5), EndTime: '6/1/2026 10:00:00 AM' }] })
-        : never,
+        : never(),
     );
     await show();
     expect(await screen.findByText('10:00 AM')).toBeTruthy();
@@ -605,8 +613,7 @@ describe('paying from a ladder priced a while ago', () => {
 describe('a visit after one whose reads never answered', () => {
   it('reads the account and the prices afresh instead of waiting on the hung reads', async () => {
     script();
-    const never = new Promise<never>(() => undefined);
-    mockService.on('GET', '/api/User', () => never);
+    mockService.on('GET', '/api/User', never);
     await show();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await waitFor(() => expect(mockService.requests).toHaveLength(1));
@@ -617,7 +624,7 @@ describe('a visit after one whose reads never answered', () => {
     expect(await screen.findByRole('button', { name: '15m · $0.38' })).toBeTruthy();
 
     // The prices now hang, and the next visit asks for them again too.
-    mockService.on('GET', '/api/ParkingEstimateMulti', () => never);
+    mockService.on('GET', '/api/ParkingEstimateMulti', never);
     await screen.unmount();
     await show();
     await waitFor(() =>
