@@ -1,4 +1,10 @@
-import { NavigationContainer, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useRoute,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -12,6 +18,7 @@ import { flush, setFileLogging } from '../service/debugLog';
 import type { EstimateItem, UserDetail, ZoneRecord } from '../service/records';
 import { reply } from '../test/fakeFetch';
 import { scriptedService, type ScriptedService } from '../test/scriptedService';
+import { fmtDuration, money } from './ladder';
 import { StartSessionScreen } from './StartSessionScreen';
 import { TestQueries } from '../test/testQueries';
 
@@ -87,6 +94,7 @@ function script({ account = ACCOUNT, ladders = { 502: LADDER, 501: LADDER }, sta
 }
 
 const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef<ParamListBase>();
 // Says which tab it was asked to show.
 function Tabs() {
   const { params } = useRoute<RouteProp<{ Tabs: { screen?: string } | undefined }>>();
@@ -94,12 +102,13 @@ function Tabs() {
 }
 const Vehicles = () => <Text>Vehicles screen</Text>;
 
-async function show(zone: ZoneRecord = ZONE) {
+// `fromTabs` opens the screen over the tabs, as a driver reaches it, so Back has somewhere to go.
+async function show(zone: ZoneRecord = ZONE, { fromTabs = false } = {}) {
   await render(
     <ThemeProvider>
       <TestQueries>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="StartSession">
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={fromTabs ? 'Tabs' : 'StartSession'}>
             <Stack.Screen name="Tabs" component={Tabs} />
             <Stack.Screen
               name="StartSession"
@@ -112,7 +121,17 @@ async function show(zone: ZoneRecord = ZONE) {
       </TestQueries>
     </ThemeProvider>,
   );
+  if (fromTabs) await act(async () => navigation.navigate('StartSession', { zone }));
 }
+
+// Replies that never come while a test looks; they fail once it is done, so
+// that no request (nor its time limit) outlives the test.
+const hung: (() => void)[] = [];
+const never = () =>
+  new Promise<never>((_resolve, reject) =>
+    hung.push(() => reject(new TypeError('Network request failed'))),
+  );
+afterEach(() => hung.splice(0).forEach((fail) => fail()));
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const sessionStarts = () => mockService.requests.filter((r) => r.path === '/api/Session');
@@ -185,13 +204,15 @@ describe('the start session screen', () => {
     await show();
     await fireEvent.press(await screen.findByRole('button', { name: '2h · $3.00' }));
     await fireEvent.press(button('7B 12345'));
-    // The old ladder stays while the new one loads, and cannot be paid meanwhile.
+    // The old ladder stays while the new one loads, says so, and cannot be paid meanwhile.
     expect(button('2h · $3.00')).toHaveProp('aria-pressed', true);
+    expect(screen.getByText('Updating prices…')).toBeTruthy();
     expect(button('Pay $3.35 & start')).toBeDisabled();
 
     await act(async () => release());
     await waitFor(() => expect(screen.queryByRole('button', { name: '2h · $3.00' })).toBeNull());
     expect(button('1h · $1.50')).toHaveProp('aria-pressed', true);
+    expect(screen.queryByText('Updating prices…')).toBeNull();
     expect(button('Pay $1.85 & start')).toBeEnabled();
   });
 
@@ -354,17 +375,17 @@ describe('the start session screen', () => {
     expect(sessionStarts()).toHaveLength(1);
   });
 
-  it('asks for the missing choice instead of paying without a card', async () => {
+  it('says there is no card to pay with and does not offer to pay', async () => {
     script({ account: { ...ACCOUNT, CreditCardDetails: [] } });
     await show();
     await screen.findByRole('button', { name: '15m · $0.38' });
     expect(screen.getByText('No cards on file.')).toBeTruthy();
     expect(screen.getByText(/added in ParkSmarter’s own app/)).toBeTruthy();
+    expect(screen.getByText('Paying needs a card on file.')).toBeTruthy();
+    expect(button('Pay $0.73 & start')).toBeDisabled();
     await fireEvent.press(button('Pay $0.73 & start'));
-    expect(lastAlert()).toMatchObject({
-      title: 'Missing info',
-      message: 'Pick a vehicle, duration, and card first.',
-    });
+    expect(alerts).toHaveLength(0);
+    expect(sessionStarts()).toHaveLength(0);
   });
 
   it('sends an account without vehicles to Vehicles instead of spinning', async () => {
@@ -428,8 +449,10 @@ describe('the start session screen', () => {
   it('says a meter free right now needs no payment', async () => {
     script({ ladders: {} });
     mockService.on('GET', '/api/ParkingEstimate', reply(200, { MaxTime: 0 }));
-    await show();
+    await show(ZONE, { fromTabs: true });
     expect(await screen.findByText('No payment needed right now — just park.')).toBeTruthy();
+    await fireEvent.press(button('Back'));
+    expect(await screen.findByText('Tabs screen, as it was')).toBeTruthy();
   });
 
   it.each([
@@ -437,26 +460,187 @@ describe('the start session screen', () => {
     ['No Parking', 'No parking allowed right now'],
   ])('shows a %s policy at once, with its notes', async (rateType, title) => {
     script();
-    await show({
-      ...ZONE,
-      Spaces: [
-        {
-          SpaceId: 1,
-          Policies: [
-            { CurrentSlot: 0, RateType: 'Hour' },
-            {
-              CurrentSlot: 'yes',
-              RateType: rateType,
-              MessageText: 'null',
-              DisplayString: 'Until 8 AM',
-            },
-          ],
-        },
-      ],
-    });
+    await show(
+      {
+        ...ZONE,
+        Spaces: [
+          {
+            SpaceId: 1,
+            Policies: [
+              { CurrentSlot: 0, RateType: 'Hour' },
+              {
+                CurrentSlot: 'yes',
+                RateType: rateType,
+                MessageText: 'null',
+                DisplayString: 'Until 8 AM',
+              },
+            ],
+          },
+        ],
+      },
+      { fromTabs: true },
+    );
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText('Until 8 AM')).toBeTruthy();
     expect(screen.queryByText('null')).toBeNull();
     expect(screen.queryByRole('button', { name: /Pay/ })).toBeNull();
+    await fireEvent.press(button('Back'));
+    expect(await screen.findByText('Tabs screen, as it was')).toBeTruthy();
+  });
+});
+
+// Controls Date alone, so the screen's promises and the query layer run as they do.
+const OTHER_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+describe('the quote of a long ladder', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: [...OTHER_TIMERS], now: new Date(2026, 5, 1, 9, 0, 0) });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['today', '6/1/2026 3:00:00 PM', '3:00 PM'],
+    ['tomorrow', '6/2/2026 3:00:00 AM', '6/2/2026 3:00 AM'],
+  ])('shows every rung at once, and when parking ends %s', async (_day, endTime, shown) => {
+    const long = Array.from({ length: 12 }, (_, index) => rung(30 * (index + 1), index + 1));
+    long[11] = { ...long[11], EndTime: endTime };
+    script({ ladders: { 502: long } });
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: '6h · $12.00' }));
+    for (const item of long) {
+      expect(button(`${fmtDuration(item.Minutes)} · ${money(item.ParkingCost)}`)).toBeTruthy();
+    }
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+  it("keeps today's end short while another vehicle's prices load", async () => {
+    script();
+    mockService.on('GET', '/api/ParkingEstimateMulti', (url) =>
+      url.searchParams.get('VehicleID') === '502'
+        ? reply(200, { ParkingDetail: [{ ...rung(60, 1.5), EndTime: '6/1/2026 10:00:00 AM' }] })
+        : never(),
+    );
+    await show();
+    expect(await screen.findByText('10:00 AM')).toBeTruthy();
+    await fireEvent.press(button('7B 12345'));
+    expect(screen.getByText('Updating prices…')).toBeTruthy();
+    expect(screen.getByText('10:00 AM')).toBeTruthy();
+  });
+});
+
+describe('paying from a ladder priced a while ago', () => {
+  const FRESH_START = '6/1/2026 9:01:01 AM';
+  const fresh = (item: EstimateItem): EstimateItem => ({
+    ...item,
+    ParkingCost: Number(item.ParkingCost) + 0.25,
+    StartTime: FRESH_START,
+  });
+  const estimates = () =>
+    mockService.requests.filter((r) => r.path === '/api/ParkingEstimateMulti');
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: [...OTHER_TIMERS], now: new Date(2026, 5, 1, 9, 0, 0) });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function scriptReprice(
+    second: () => ReturnType<typeof reply> = () => reply(200, { ParkingDetail: LADDER.map(fresh) }),
+  ) {
+    script();
+    let asked = 0;
+    mockService.on('GET', '/api/ParkingEstimateMulti', () =>
+      ++asked === 1 ? reply(200, { ParkingDetail: LADDER }) : second(),
+    );
+  }
+
+  it.each([
+    [59, 1, 'Parking $1.50 + fee $0.35', '6/1/2026 9:00:00 AM'],
+    [61, 2, 'Parking $1.75 + fee $0.35', FRESH_START],
+  ])(
+    'after %i s asks for prices %i time(s) and pays what it confirmed',
+    async (seconds, asked, parking, startTime) => {
+      scriptReprice();
+      await show();
+      await fireEvent.press(await screen.findByRole('button', { name: '1h · $1.50' }));
+      jest.setSystemTime(Date.now() + seconds * 1000);
+      await fireEvent.press(button('Pay $1.85 & start'));
+      await waitFor(() => expect(lastAlert()?.title).toBe('Confirm payment'));
+      expect(estimates()).toHaveLength(asked);
+      expect(lastAlert()?.message).toContain(parking);
+      const total = lastAlert()!.buttons.find((b) => b.text.startsWith('Pay '))!.text;
+      await act(async () => pressAlertButton(total));
+      await waitFor(() => expect(lastAlert()?.title).toBe('Parked!'));
+      expect(sessionStarts()).toHaveLength(1);
+      expect(sessionStarts()[0].body).toMatchObject({ StartTime: startTime, TimePurchased: '60' });
+    },
+  );
+
+  it('keeps the picked duration when the new ladder has moved it', async () => {
+    scriptReprice(() => reply(200, { ParkingDetail: LADDER.slice(1).map(fresh) }));
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: '1h · $1.50' }));
+    jest.setSystemTime(Date.now() + 61_000);
+    await fireEvent.press(button('Pay $1.85 & start'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Confirm payment'));
+    expect(lastAlert()?.message).toContain('Park at DSB01 for 1h.');
+    expect(button('1h · $1.75')).toHaveProp('aria-pressed', true);
+  });
+
+  it('asks for no payment when prices cannot be read again, and says why', async () => {
+    scriptReprice(() => reply(500, { Message: 'Estimates are down.' }));
+    mockService.on('GET', '/api/ParkingEstimate', () =>
+      reply(500, { Message: 'Estimates are down.' }),
+    );
+    await show();
+    await fireEvent.press(await screen.findByRole('button', { name: '1h · $1.50' }));
+    jest.setSystemTime(Date.now() + 61_000);
+    await fireEvent.press(button('Pay $1.85 & start'));
+    expect(await screen.findByText('Couldn’t load parking options')).toBeTruthy();
+    expect(screen.getByText('Estimates are down.')).toBeTruthy();
+    expect(alerts.some((a) => a.title === 'Confirm payment')).toBe(false);
+    expect(sessionStarts()).toHaveLength(0);
+  });
+});
+
+describe('a visit after one whose reads never answered', () => {
+  it('reads the account and the prices afresh instead of waiting on the hung reads', async () => {
+    script();
+    mockService.on('GET', '/api/User', never);
+    await show();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await waitFor(() => expect(mockService.requests).toHaveLength(1));
+    await screen.unmount();
+
+    script();
+    await show();
+    expect(await screen.findByRole('button', { name: '15m · $0.38' })).toBeTruthy();
+
+    // The prices now hang, and the next visit asks for them again too.
+    mockService.on('GET', '/api/ParkingEstimateMulti', never);
+    await screen.unmount();
+    await show();
+    await waitFor(() =>
+      expect(
+        mockService.requests.filter((r) => r.path === '/api/ParkingEstimateMulti'),
+      ).toHaveLength(2),
+    );
+    await screen.unmount();
+    script({ ladders: { 502: [rung(45, 2)] } });
+    await show();
+    expect(await screen.findByRole('button', { name: '45m · $2.00' })).toBeTruthy();
   });
 });

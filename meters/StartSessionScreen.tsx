@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootNavigation, RootStackParamList } from '../app/routeTypes';
 import { listOf, type SpaceRecord, type ZoneRecord } from '../service/records';
@@ -13,7 +13,18 @@ import { Screen } from '../ui/Screen';
 import { cardIdOf, cardLabel, idOf, vehicleIdOf, vehicleLabel, type Id } from './accountChoices';
 import { feeOf, fmtDuration, freeUntilNote, money, rungTotal } from './ladder';
 import { policyNotice } from './sessionPolicy';
-import { FlatLine, NoCards, Spinner, ZoneTitle } from './StartSessionParts';
+import { endsText } from './quoteTime';
+import {
+  DeadEnd,
+  FlatLine,
+  LadderChips,
+  NO_CARD_TO_PAY,
+  NoCards,
+  PayHint,
+  Spinner,
+  UpdatingPrices,
+  ZoneTitle,
+} from './StartSessionParts';
 import { useAccountChoices } from './useAccountChoices';
 import { useParkingOptions } from './useParkingOptions';
 import { usePayment } from './usePayment';
@@ -38,21 +49,21 @@ export function StartSessionScreen() {
 
   const total = rungTotal(rung);
   const note = useMemo(() => freeUntilNote(ladder), [ladder]);
-  const onPay = () => pay({ rung, vehicleId, cardId });
+  const { isStale, refreshRung } = options;
+  const onPay = () => pay({ rung, vehicleId, cardId, isStale, refreshRung });
+  const goBack = () => navigation.goBack();
 
   const notice = policyNotice(zone);
   if (notice) {
     const isFree = notice.kind === 'free';
     return (
-      <Screen>
-        <ZoneTitle name={zone.ZoneName} />
-        <Banner
-          tone={isFree ? 'success' : 'error'}
-          tinted
-          title={isFree ? 'Parking is currently free' : 'No parking allowed right now'}
-          message={notice.lines.join('\n') || undefined}
-        />
-      </Screen>
+      <DeadEnd
+        zoneName={zone.ZoneName}
+        tone={isFree ? 'success' : 'error'}
+        title={isFree ? 'Parking is currently free' : 'No parking allowed right now'}
+        message={notice.lines.join('\n') || undefined}
+        onBack={goBack}
+      />
     );
   }
 
@@ -69,7 +80,7 @@ export function StartSessionScreen() {
     return (
       <Screen>
         <ZoneTitle name={zone.ZoneName} />
-        <Banner tone="error" title="Couldn’t load your account" message={account.message} />
+        <Banner tone="error" tinted title="Couldn’t load your account" message={account.message} />
         <Button label="Try again" icon="refresh" onPress={choices.reloadAccount} />
       </Screen>
     );
@@ -89,15 +100,13 @@ export function StartSessionScreen() {
 
   if (free) {
     return (
-      <Screen>
-        <ZoneTitle name={zone.ZoneName} />
-        <Banner
-          tone="success"
-          tinted
-          title="Parking is currently free"
-          message="No payment needed right now — just park."
-        />
-      </Screen>
+      <DeadEnd
+        zoneName={zone.ZoneName}
+        tone="success"
+        title="Parking is currently free"
+        message="No payment needed right now — just park."
+        onBack={goBack}
+      />
     );
   }
 
@@ -105,7 +114,7 @@ export function StartSessionScreen() {
     return (
       <Screen>
         <ZoneTitle name={zone.ZoneName} />
-        <Banner tone="error" title="Couldn’t load parking options" message={error} />
+        <Banner tone="error" tinted title="Couldn’t load parking options" message={error} />
         <Button label="Try again" icon="refresh" onPress={options.reload} />
       </Screen>
     );
@@ -137,22 +146,9 @@ export function StartSessionScreen() {
         {flat ? (
           <FlatLine rung={rung} />
         ) : (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.chipScroller}
-            contentContainerStyle={styles.chipRow}
-          >
-            {ladder.map((item, index) => (
-              <Chip
-                key={`${item.Minutes}-${index}`}
-                label={`${fmtDuration(item.Minutes)} · ${money(item.ParkingCost)}`}
-                selected={index === selected}
-                onPress={() => options.select(index)}
-              />
-            ))}
-          </ScrollView>
+          <LadderChips ladder={ladder} selected={selected} onSelect={options.select} />
         )}
+        {loading ? <UpdatingPrices /> : null}
       </Card>
 
       <Card title="Card">
@@ -177,18 +173,19 @@ export function StartSessionScreen() {
       {rung ? (
         <Card padded={false}>
           <DetailRow label="Duration" value={fmtDuration(rung.Minutes)} />
-          <DetailRow label="Ends" value={String(rung.EndTime ?? '')} divider />
+          <DetailRow label="Ends" value={endsText(rung.EndTime, options.pricedAt)} divider />
           <DetailRow label="Parking" value={money(rung.ParkingCost)} divider />
           {fee > 0 ? <DetailRow label="Fee" value={money(fee)} divider /> : null}
           <DetailRow label="Total" value={money(total)} emphasis divider />
         </Card>
       ) : null}
 
+      {cards.length === 0 ? <PayHint text={NO_CARD_TO_PAY} /> : null}
       <Button
         label={starting ? 'Starting…' : `Pay ${money(total)} & start`}
-        loading={starting}
+        loading={starting || payStep === 'pricing'}
         // A reload after a vehicle change shows the old prices until it ends.
-        disabled={!rung || payStep !== 'idle' || loading}
+        disabled={!rung || payStep !== 'idle' || loading || cards.length === 0}
         onPress={onPay}
       />
     </Screen>
@@ -197,7 +194,4 @@ export function StartSessionScreen() {
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // The row scrolls under the card's padding, to its edges.
-  chipScroller: { marginHorizontal: -16 },
-  chipRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
 });

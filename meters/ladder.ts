@@ -202,3 +202,23 @@ export function confirmationText(zoneName: unknown, rung: EstimateItem): string 
     'This charges your card now.',
   ].join('\n');
 }
+
+/** How long a shown ladder's times and prices are trusted before paying. */
+export const LADDER_SHELF_LIFE_MS = 60_000;
+
+/** Whether a ladder loaded at `loadedAt` is too old to pay from at `now`. */
+export const isLadderStale = (loadedAt: number, now: number): boolean =>
+  now - loadedAt > LADDER_SHELF_LIFE_MS;
+
+/**
+ * Where the driver's pick sits on a reloaded ladder: the rung of the same
+ * duration, else the same place (the last rung at most).
+ */
+export function matchingRungIndex(
+  ladder: readonly EstimateItem[],
+  picked: EstimateItem | null,
+  pickedIndex: number,
+): number {
+  const same = picked ? ladder.findIndex((rung) => minutesOf(rung) === minutesOf(picked)) : -1;
+  return same >= 0 ? same : Math.max(0, Math.min(pickedIndex, ladder.length - 1));
+}

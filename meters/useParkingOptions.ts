@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 
 import { queryKeys } from '../app/query/queryKeys';
 import { failureText } from '../lib/failureText';
@@ -7,7 +7,7 @@ import { logLine } from '../service/debugLog';
 import { ps } from '../service/ps';
 import type { EstimateItem } from '../service/records';
 import type { Id } from './accountChoices';
-import { loadParkingOptions } from './ladder';
+import { isLadderStale, loadParkingOptions, matchingRungIndex } from './ladder';
 
 const LOAD_FAILED = 'Could not load parking options.';
 
@@ -17,14 +17,18 @@ const clampIndex = (index: number, length: number): number =>
 // The price ladder of one meter space for the chosen vehicle, and the rung
 // picked on it. Each vehicle's ladder is its own read, so an answer for a
 // vehicle no longer chosen never shows; while another vehicle's ladder loads
-// the previous one stays on show with its pick.
+// the previous one stays on show with its pick. Each visit prices afresh:
+// a ladder is only good for a minute, and a read an earlier visit left
+// hanging must not hold this one up.
 export function useParkingOptions(
   where: { zoneId: Id; spaceId: Id | null; customerId: Id },
   vehicleId: Id | null,
 ) {
   const { zoneId, spaceId, customerId } = where;
+  const visit = useId();
   const query = useQuery({
-    queryKey: queryKeys.estimates(zoneId, spaceId, customerId, vehicleId),
+    queryKey: [...queryKeys.estimates(zoneId, spaceId, customerId, vehicleId), visit],
+    gcTime: 0,
     queryFn: async () => {
       const request = { zoneId, spaceId: spaceId as Id, customerId, vehicleId: vehicleId as Id };
       try {
@@ -53,12 +57,39 @@ export function useParkingOptions(
     if (shown) pick((index) => clampIndex(index, shown.ladder.length));
   }
 
+  // While another vehicle's ladder loads, the shown one keeps its own pricing time.
+  const [keptPricedAt, keepPricedAt] = useState(0);
+  if (!previous && query.dataUpdatedAt !== keptPricedAt) keepPricedAt(query.dataUpdatedAt);
+  const pricedAt = previous ? keptPricedAt : query.dataUpdatedAt;
+
   const selected = clampIndex(picked, ladder.length);
+  const rung = ladder[selected] ?? null;
+
+  /** Whether the shown times and prices are too old to pay from now. */
+  const isStale = (): boolean => isLadderStale(pricedAt, Date.now());
+
+  /**
+   * The picked duration on the ladder read again now. Null when the new read
+   * leaves nothing to buy; the screen then shows why (a failed load, free
+   * parking).
+   */
+  const refreshRung = async (): Promise<EstimateItem | null> => {
+    const fresh = await query.refetch();
+    if (fresh.isError || !fresh.data || fresh.data.free) return null;
+    const index = matchingRungIndex(fresh.data.ladder, rung, selected);
+    pick(index);
+    return fresh.data.ladder[index] ?? null;
+  };
+
   return {
     ladder,
     selected,
     select: pick,
-    rung: ladder[selected] ?? null,
+    rung,
+    /** When the shown ladder was priced. */
+    pricedAt,
+    isStale,
+    refreshRung,
     loading: query.isPending || query.isFetching,
     free: !previous && shown?.free === true,
     flat: !previous && shown?.flat === true,

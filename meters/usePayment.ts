@@ -13,7 +13,16 @@ import type { Id } from './accountChoices';
 import { confirmationText, money, rungTotal } from './ladder';
 import { payForParking, type ParkingOrder, type PayOutcome } from './payForParking';
 
-type PayStep = 'idle' | 'confirming' | 'starting';
+type PayStep = 'idle' | 'pricing' | 'confirming' | 'starting';
+
+/** What the driver picked, and how to price it again when the shown prices are old. */
+export type PayChoice = {
+  rung: EstimateItem | null;
+  vehicleId: Id | null;
+  cardId: Id | null;
+  isStale: () => boolean;
+  refreshRung: () => Promise<EstimateItem | null>;
+};
 
 const UNCONFIRMED =
   'ParkSmarter’s reply could not be read, so Kerbly cannot tell whether this session started ' +
@@ -68,19 +77,12 @@ export function usePayment(zone: ZoneRecord, spaceId: Id | null) {
     report(outcome);
   };
 
-  const pay = (choice: { rung: EstimateItem | null; vehicleId: Id | null; cardId: Id | null }) => {
-    if (payStepRef.current !== 'idle') return;
-    const { rung, vehicleId, cardId } = choice;
-    if (!rung || cardId === null || vehicleId === null || spaceId === null) {
-      showAlert('Missing info', 'Pick a vehicle, duration, and card first.');
-      return;
-    }
+  const confirm = (order: ParkingOrder) => {
     setPayStep('confirming');
-    const order: ParkingOrder = { zone, spaceId, rung, vehicleId, cardId };
-    showAlert('Confirm payment', confirmationText(zone.ZoneName, rung), [
+    showAlert('Confirm payment', confirmationText(zone.ZoneName, order.rung), [
       { text: 'Cancel', style: 'cancel', onPress: () => setPayStep('idle') },
       {
-        text: `Pay ${money(rungTotal(rung))}`,
+        text: `Pay ${money(rungTotal(order.rung))}`,
         style: 'default',
         onPress: () => {
           if (payStepRef.current !== 'confirming') return;
@@ -89,6 +91,29 @@ export function usePayment(zone: ZoneRecord, spaceId: Id | null) {
         },
       },
     ]);
+  };
+
+  // A ladder priced more than a minute ago would buy time already gone (its
+  // start is when it was priced): price the same duration again first, and
+  // confirm what the service asks now.
+  const confirmFresh = async (order: ParkingOrder, choice: PayChoice) => {
+    setPayStep('pricing');
+    const rung = await choice.refreshRung();
+    if (payStepRef.current !== 'pricing') return;
+    if (rung) confirm({ ...order, rung });
+    else setPayStep('idle');
+  };
+
+  const pay = (choice: PayChoice) => {
+    if (payStepRef.current !== 'idle') return;
+    const { rung, vehicleId, cardId } = choice;
+    if (!rung || cardId === null || vehicleId === null || spaceId === null) {
+      showAlert('Missing info', 'Pick a vehicle, duration, and card first.');
+      return;
+    }
+    const order: ParkingOrder = { zone, spaceId, rung, vehicleId, cardId };
+    if (choice.isStale()) void confirmFresh(order, choice);
+    else confirm(order);
   };
 
   return { pay, payStep };
