@@ -4,7 +4,14 @@ import { DEMO_EMAIL, METERS } from '../server/sim/fixture';
 import { secureStoreNames } from './accountSupport';
 import { liftNetworkFaults, routeFault, type FaultTarget, type NetworkFault } from './faultRoutes';
 import { restoreIdentityOverlayOnMirror, storeSecret, waitForLayer } from './mapSupport';
-import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } from './support';
+import {
+  dialog,
+  resetSimulator,
+  saveScreenshot,
+  signInWithDemoAccount,
+  stack,
+  tab,
+} from './support';
 
 // Every screen's service operations and mirror requests through each fault the network can
 // throw at them. For each: the screen says what it should (or stays silent where it should),
@@ -41,8 +48,6 @@ type Row = {
   /** After the fault is lifted (and any alert closed): the same action succeeds. */
   recovered(page: Page): Promise<void>;
 };
-
-const dialog = (page: Page, name: string) => page.getByRole('alertdialog', { name });
 
 async function alertSays(page: Page, title: string, message: string | RegExp): Promise<void> {
   const shown = dialog(page, title);

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { goOnWithoutAccount } from './mapSupport';
 import {
+  dialog,
   openMeterByZoneId,
   resetSimulator,
   saveScreenshot,
@@ -24,7 +25,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const card = (page: Page) => page.getByRole('region', { name: 'Parking now' });
-const dialog = (page: Page, name: string) => page.getByRole('alertdialog', { name });
 
 /** The card's time left in whole minutes ("1h 0m left" is 60). */
 async function minutesLeft(page: Page): Promise<number> {

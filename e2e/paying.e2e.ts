@@ -3,7 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { routeFault } from './faultRoutes';
 import { identifiedTitle, noteSchedules, scheduledNotifications } from './schedules';
 import {
-  openMeterByZoneId,
+  chip,
+  dialog,
+  openStartSession,
   resetSimulator,
   saveScreenshot,
   signInWithDemoAccount,
@@ -28,18 +30,6 @@ async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await signInWithDemoAccount(page);
 }
-
-// As a driver gets there: the Scan tab, the Zone ID typed in, the meter screen.
-async function openStartSession(page: Page, zoneName: string): Promise<void> {
-  // From a screen above the tabs, start again from the app's root.
-  if (!(await tab(page, 'Scan').isVisible())) await page.goto('/');
-  await openMeterByZoneId(page, zoneName);
-  await page.getByRole('button', { name: /Start parking session/ }).click();
-  await expect(page.getByRole('heading', { name: zoneName, exact: true })).toBeVisible();
-}
-
-const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page, name: string) => page.getByRole('alertdialog', { name });
 
 const slowSessionStarts = (page: Page, ms: number) =>
   routeFault(

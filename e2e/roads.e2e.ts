@@ -5,7 +5,14 @@ import { cameraPerTest } from './fakeCamera';
 import { eastOfSp000, goOnWithoutAccount, waitForLayer } from './mapSupport';
 import { expectPrivateTraffic, recordRequests, type SeenRequest } from './requestLog';
 import { identifiedTitle, noteSchedules, scheduledNotifications } from './schedules';
-import { resetSimulator, saveScreenshot, signInWithDemoAccount, stack, tab } from './support';
+import {
+  dialog,
+  resetSimulator,
+  saveScreenshot,
+  signInWithDemoAccount,
+  stack,
+  tab,
+} from './support';
 
 // The two roads a driver takes, each in one go against the real stack: paying
 // at a meter found by its QR code, and a countdown on a city area; then a
@@ -41,8 +48,6 @@ const storedRecord = async (page: Page) =>
   JSON.parse(
     (await page.evaluate(() => localStorage.getItem('ps_active_parking'))) ?? 'null',
   ) as Record<string, unknown> | null;
-
-const dialog = (page: Page, name: string) => page.getByRole('alertdialog', { name });
 
 test('the paid road: a scanned meter, a paid hour, its countdown and its history', async () => {
   const camera = await openCamera({ kind: 'qr', text: simMeterLink('DSB01') });

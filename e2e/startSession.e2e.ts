@@ -3,11 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { routeFault } from './faultRoutes';
 import {
-  openMeterByZoneId,
+  chip,
+  dialog,
+  openStartSession,
   resetSimulator,
   saveScreenshot,
   signInWithDemoAccount,
-  tab,
 } from './support';
 
 // The Start session screen as a driver meets it: a price that is never older
@@ -19,17 +20,7 @@ test.beforeEach(async () => {
   await resetSimulator();
 });
 
-const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page, name: string) => page.getByRole('alertdialog', { name });
 const ladderChips = (page: Page) => page.getByRole('button', { name: / · \$\d+\.\d{2}$/ });
-
-async function openStartSession(page: Page, zoneName: string): Promise<void> {
-  // From a screen above the tabs, start again from the app's root.
-  if (!(await tab(page, 'Scan').isVisible())) await page.goto('/');
-  await openMeterByZoneId(page, zoneName);
-  await page.getByRole('button', { name: /Start parking session/ }).click();
-  await expect(page.getByRole('heading', { name: zoneName, exact: true })).toBeVisible();
-}
 
 async function signIn(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
   if (theme === 'dark') {

@@ -64,3 +64,16 @@ export async function openMeterByZoneId(page: Page, zoneId: string): Promise<voi
   await sheet.getByRole('button', { name: 'Look up' }).click();
   await expect(page.getByRole('heading', { name: zoneId, exact: true, level: 1 })).toBeVisible();
 }
+
+// As a driver gets there: the Scan tab, the Zone ID typed in, the meter screen.
+export async function openStartSession(page: Page, zoneName: string): Promise<void> {
+  // From a screen above the tabs, start again from the app's root.
+  if (!(await tab(page, 'Scan').isVisible())) await page.goto('/');
+  await openMeterByZoneId(page, zoneName);
+  await page.getByRole('button', { name: /Start parking session/ }).click();
+  await expect(page.getByRole('heading', { name: zoneName, exact: true })).toBeVisible();
+}
+
+export const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+export const dialog = (page: Page, name: string) => page.getByRole('alertdialog', { name });
