@@ -397,10 +397,12 @@ describe('the start session screen', () => {
     expect(mockService.requests.some((r) => r.path === '/api/ParkingEstimateMulti')).toBe(false);
   });
 
-  it('says a meter without spaces has nothing to pay for', async () => {
+  it('says a meter without spaces has nothing to pay for, and offers the way back', async () => {
     script();
-    await show({ ...ZONE, Spaces: [] });
+    await show({ ...ZONE, Spaces: [] }, { fromTabs: true });
     expect(await screen.findByText('This meter has no payable space.')).toBeTruthy();
+    await fireEvent.press(button('Back'));
+    expect(await screen.findByText('Tabs screen, as it was')).toBeTruthy();
   });
 
   it('offers to read a failed account again', async () => {

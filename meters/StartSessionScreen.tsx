@@ -69,10 +69,12 @@ export function StartSessionScreen() {
 
   if (spaceId === null) {
     return (
-      <Screen>
-        <ZoneTitle name={zone.ZoneName} />
-        <Banner tone="warning" message="This meter has no payable space." />
-      </Screen>
+      <DeadEnd
+        zoneName={zone.ZoneName}
+        tone="warning"
+        message="This meter has no payable space."
+        onBack={goBack}
+      />
     );
   }
 
