@@ -23,7 +23,11 @@ export function startServerChild(
   });
   let output = '';
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 20_000);
+    const timer = setTimeout(() => {
+      // A server that never said where it listens would otherwise outlive the test run.
+      child.kill('SIGKILL');
+      reject(new Error(`no address printed:\n${output}`));
+    }, 20_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = pattern.exec(output);
