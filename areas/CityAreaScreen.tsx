@@ -74,7 +74,7 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
   const { colors } = useTheme();
   const options = areaDurationOptions(area);
   const [hours, setHours] = useState(options[0]);
-  const { active, pending, reread } = useActiveParking();
+  const { active, pending } = useActiveParking();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: area.label });
@@ -85,7 +85,6 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
   const start = async () => {
     try {
       await startAreaParking({ area, hours, spot });
-      void reread();
       // Back to the tabs already open (the map keeps its pin and zoom), never a second set.
       navigation.popTo('Tabs', { screen: 'Map' });
     } catch {
@@ -108,15 +107,9 @@ export function CityAreaScreen({ route }: CityAreaScreenProps) {
     void start();
   };
 
-  const extend = async () => {
-    await extendAreaParking().catch(() => undefined);
-    await reread();
-  };
-
-  const end = async () => {
-    await endActiveParking().catch(() => undefined);
-    await reread();
-  };
+  // Each write of the record reaches the screen through the active-parking watch.
+  const extend = () => extendAreaParking().catch(() => undefined);
+  const end = () => endActiveParking().catch(() => undefined);
 
   return (
     <Screen>

@@ -36,6 +36,5 @@ export function useActiveParking() {
     active: query.data ?? null,
     /** Whether the record has not been read yet: none is not known to be none. */
     pending: query.isPending,
-    reread,
   };
 }
