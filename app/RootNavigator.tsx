@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { dropEarlyMap, earlyMapDrawn } from '../areas/map/earlyMap';
+import { dropEarlyMap, earlyMapAskedForTiles, earlyMapDrawn } from '../areas/map/earlyMap';
 import { mapEngineLoaded } from '../areas/map/mapEngine';
 import { startMapTabEarly } from '../areas/mapTabStart';
 import { settledWithin } from '../lib/settledWithin';
@@ -16,21 +16,24 @@ import { THEME_MODE_KEY, useTheme } from './theme';
 // screens, the parking lifecycle, the icon font) is one chunk of its own:
 // screens share so much that finer chunks would put the shared code back
 // into the first load.
-// The Map tab opens first, so that chunk's code runs just after the map
-// engine's: the engine starts its worker the moment it runs, and the worker
-// then boots while the screens' code runs, instead of after it. With a sign-in
-// noted, the chunk's script has been fetched and compiled meanwhile (see
-// earlyStart), so only its modules are left to run. On a slow link the
-// screens go ahead without the engine.
+// The Map tab opens first, so that chunk's code runs after the map engine's,
+// which starts the map's worker. With a sign-in noted, the chunk's script has
+// been fetched and compiled meanwhile (see earlyStart), so only its modules
+// are left to run. On a slow link the screens go ahead without the engine.
 const ENGINE_HEAD_START_MS = 300;
-// With a stored sign-in the Map tab's map is made ahead (see preloadSignedIn);
-// once the screens' code has handed it the areas, drawing them takes the
-// worker a few frames, which React's first drawing of the screens would hold
-// up. So the screens wait that moment and show the map finished.
+// With a stored sign-in the Map tab's map is made ahead with the stored areas
+// (see preloadSignedIn). The chunk's modules run once that map has asked its
+// worker for the areas' tiles, so the worker makes them meanwhile instead of
+// waiting for the page; a map that asks for nothing holds them up a moment at most.
+const TILES_ASKED_HEAD_START_MS = 100;
+// Drawing the tiles then takes the map a frame or two, which React's first
+// drawing of the screens would hold up. So the screens wait that moment and
+// show the map finished.
 const EARLY_MAP_HEAD_START_MS = 150;
 
 const SignedInNavigator = lazyScreen(() =>
   settledWithin(mapEngineLoaded(), ENGINE_HEAD_START_MS)
+    .then(() => settledWithin(earlyMapAskedForTiles(), TILES_ASKED_HEAD_START_MS))
     .then(() => import('./SignedInNavigator'))
     .then(async (module) => {
       await settledWithin(earlyMapDrawn(), EARLY_MAP_HEAD_START_MS);

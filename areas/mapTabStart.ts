@@ -1,5 +1,8 @@
 import { appConfig } from '../platform/config';
-import { makeMapEarly } from './map/earlyMap';
+import { applyOverlay, loadAreaData } from './areasStore';
+import { cityAreasSource } from './cityAreasSource';
+import { drawOnEarlyMap, makeMapEarly } from './map/earlyMap';
+import { areaFeatures } from './mapFeatures';
 import { mapStyleUrlFor } from './map/mapStyles';
 import type { LngLat, MapCamera } from './map/mapTypes';
 
@@ -16,4 +19,11 @@ export function startMapTabEarly(mode: 'light' | 'dark'): void {
     { dark: mode === 'dark', styleUrl: mapStyleUrlFor(mode, appConfig()) },
     MAP_TAB_CAMERA,
   );
+  // The stored areas are read at once, so the map made ahead draws them in
+  // its first tiles, before the screens' code has arrived.
+  loadAreaData()
+    .then((data) =>
+      drawOnEarlyMap([cityAreasSource(areaFeatures(applyOverlay(data.areas, data.overlay)))]),
+    )
+    .catch(() => undefined);
 }

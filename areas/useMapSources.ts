@@ -2,32 +2,14 @@ import { useMemo } from 'react';
 
 import type { ParkedPin } from '../parking/activeParking';
 import type { ZoneRecord } from '../service/records';
-import { applyOverlay, loadAreaData } from './areasStore';
 import type { ParkingArea } from './areaTypes';
-import { drawOnEarlyMap } from './map/earlyMap';
+import { cityAreasSource } from './cityAreasSource';
 import type { MapPress, MapSource } from './map/mapTypes';
 import { areaFeatures, meterFeatures, parkedFeatures } from './mapFeatures';
-import { CITY_AREA_LAYERS, METER_LAYERS, PARKED_LAYERS } from './mapLayers';
+import { METER_LAYERS, PARKED_LAYERS } from './mapLayers';
 
 // What the Map tab draws: the city's areas, the parked car and the meters of
 // the last search, each a source of its own.
-
-const CITY_AREAS_SOURCE = 'city-areas';
-
-// The stored areas are read as soon as this code loads, so that the map
-// usually has them when it is made and draws them in its first tiles; a map
-// made ahead of this screen starts drawing them at once.
-loadAreaData()
-  .then((data) =>
-    drawOnEarlyMap([
-      {
-        id: CITY_AREAS_SOURCE,
-        features: areaFeatures(applyOverlay(data.areas, data.overlay)),
-        layers: CITY_AREA_LAYERS,
-      },
-    ]),
-  )
-  .catch(() => undefined);
 
 export function useMapSources({
   cityMapOn,
@@ -53,9 +35,7 @@ export function useMapSources({
   const meterList = useMemo(() => meterFeatures(meters), [meters]);
   return useMemo<MapSource[]>(
     () => [
-      ...(cityMapOn
-        ? [{ id: CITY_AREAS_SOURCE, features: areaList, layers: CITY_AREA_LAYERS, onPress: onArea }]
-        : []),
+      ...(cityMapOn ? [cityAreasSource(areaList, onArea)] : []),
       { id: 'parked-spot', features: pinList, layers: PARKED_LAYERS, onPress: onPin },
       { id: 'meters', features: meterList, layers: METER_LAYERS, onPress: onMeter },
     ],

@@ -10,4 +10,6 @@ export function drawOnEarlyMap(_sources: MapSource[]): void {}
 
 export function dropEarlyMap(): void {}
 
+export const earlyMapAskedForTiles = (): Promise<void> => Promise.resolve();
+
 export const earlyMapDrawn = (): Promise<void> => Promise.resolve();

@@ -1,4 +1,4 @@
-import type { Map as MaplibreMap } from 'maplibre-gl';
+import type { MapEventType, Map as MaplibreMap } from 'maplibre-gl';
 
 import { createMap, mayHaveWebgl } from './createMap';
 import { loadMapEngine } from './mapEngine.web';
@@ -36,6 +36,9 @@ type Ahead = {
   /** Settles once the sources have been drawn, or the map is taken or thrown away. */
   drawn: Promise<void>;
   markDrawn: () => void;
+  /** Settles once the map has asked for the sources' tiles, or has settled `drawn`. */
+  askedForTiles: Promise<void>;
+  markAsked: () => void;
 };
 
 let ahead: Ahead | null = null;
@@ -60,6 +63,14 @@ function draw(entry: Ahead): void {
 
 // Watches the frames until one has every tile of the sources given, or the map is no longer ahead.
 function watchDrawing(entry: Ahead, map: MaplibreMap): void {
+  const asking = (event: MapEventType['dataloading']) => {
+    const given = (source: MapSource) =>
+      event.dataType === 'source' && event.tile && event.sourceId === source.id;
+    if (ahead === entry && !entry.sources?.some(given)) return;
+    map.off('dataloading', asking);
+    entry.markAsked();
+  };
+  map.on('dataloading', asking);
   const check = () => {
     const loaded = (source: MapSource) => map.getSource(source.id) && map.isSourceLoaded(source.id);
     if (ahead === entry && !entry.sources?.every(loaded)) return;
@@ -109,13 +120,22 @@ export function makeMapEarly(look: MapLook, camera: MapCamera): void {
   const drawn = new Promise<void>((resolve) => {
     markDrawn = resolve;
   });
+  let markAsked = () => {};
+  const askedForTiles = new Promise<void>((resolve) => {
+    markAsked = resolve;
+  });
   const entry: Ahead = {
     look,
     sources: null,
     made: null,
     timer: setTimeout(() => discard(entry), UNCLAIMED_MS),
     drawn,
-    markDrawn,
+    markDrawn: () => {
+      markAsked();
+      markDrawn();
+    },
+    askedForTiles,
+    markAsked,
   };
   ahead = entry;
   Promise.all([loadMapEngine(), resolveStyle(look.styleUrl, look.dark)]).then(
@@ -156,6 +176,15 @@ export function drawOnEarlyMap(sources: MapSource[]): void {
   if (!ahead) return;
   ahead.sources = sources;
   draw(ahead);
+}
+
+/**
+ * Settles once the map made ahead has asked its worker for the tiles of what
+ * its screen gave it (at once when none is being made): the worker then makes
+ * them while the page runs other code.
+ */
+export function earlyMapAskedForTiles(): Promise<void> {
+  return ahead ? ahead.askedForTiles : Promise.resolve();
 }
 
 /**

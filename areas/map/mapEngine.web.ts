@@ -15,13 +15,28 @@ const WORKER_COUNT = 1;
 
 let engine: Promise<MapEngine> | null = null;
 
+// Starting a worker takes the page a few turns of its event loop; whatever
+// runs on the engine straight away (the map made ahead, the screens' code)
+// would hold those turns up by tens of milliseconds, so the engine is handed
+// out a task later.
+function afterThisTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve(value);
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export function loadMapEngine(): Promise<MapEngine> {
   engine ??= import('maplibre-gl').then(
     (maplibregl) => {
       maplibregl.setWorkerUrl(new URL(WORKER_PATH, window.location.href).href);
       maplibregl.setWorkerCount(WORKER_COUNT);
       maplibregl.prewarm();
-      return maplibregl;
+      return afterThisTask(maplibregl);
     },
     (error: unknown) => {
       // The next map to show asks for the engine again.
