@@ -268,6 +268,7 @@ export function MapScreen() {
         onCameraMoved={onCameraMoved}
         onOfflineChange={setOffline}
         bottomInset={controlsHeight + CONTROLS_MARGIN}
+        madeAhead
         accessibilityLabel="Parking map of downtown Sandpoint"
       />
 

@@ -103,3 +103,39 @@ test('a sign-in noted at the last run but no longer stored costs only the early 
   await waitForLayer(page, 'city-area-lines');
   expect(await drawnIds(page, ['city-area-lines'])).not.toHaveLength(0);
 });
+
+// The map made ahead takes the size the Map tab's map had at the last run in
+// a window of this size; a note that no longer fits costs only a resize.
+const hostSize = (page: Page) =>
+  page
+    .locator('[data-testid="map-canvas-host"]')
+    .evaluate((host) => ({ width: host.clientWidth, height: host.clientHeight }));
+
+test('the Map tab notes its map size, and a start with a stale or unreadable note still fits the map', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInWithDemoAccount(page);
+  await waitForLayer(page, 'city-area-lines');
+  const size = await hostSize(page);
+  const viewport = page.viewportSize()!;
+  const noted = await page.evaluate(() => localStorage.getItem('ps_map_tab_size'));
+  expect(JSON.parse(noted ?? 'null')).toEqual({ window: viewport, map: size });
+
+  const stale = [
+    { window: viewport, map: { width: size.width - 40, height: size.height + 30 } },
+    { window: { width: viewport.width + 100, height: viewport.height }, map: size },
+  ].map((note) => JSON.stringify(note));
+  for (const note of [...stale, '{"window":', 'null']) {
+    await page.evaluate((text) => localStorage.setItem('ps_map_tab_size', text), note);
+    await page.reload();
+    await waitForLayer(page, 'city-area-lines');
+    expect(await mapPlacement(page), note).toEqual({
+      maps: 1,
+      insideHost: true,
+      fits: true,
+      visibility: 'visible',
+    });
+    expect(await page.evaluate(() => localStorage.getItem('ps_map_tab_size'))).toBe(noted);
+  }
+});

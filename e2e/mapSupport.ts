@@ -56,6 +56,7 @@ type MaplibreLike = {
     geometry: { type: string; coordinates: unknown };
   }[];
   project(lngLat: LngLat): { x: number; y: number };
+  isMoving(): boolean;
   jumpTo(options: { center?: LngLat; zoom?: number }): void;
   getStyle(): { name?: string; layers: { id: string; paint?: Record<string, unknown> }[] };
 };
@@ -115,6 +116,14 @@ export async function styleName(page: Page): Promise<string | undefined> {
 /** Clicks the map where the position is drawn. */
 export async function pressAt(page: Page, position: LngLat): Promise<void> {
   const target = host(page);
+  // A camera still easing (after "Park here", say) would carry the spot away from the press.
+  await expect
+    .poll(() =>
+      target.evaluate((element) =>
+        (element as unknown as { maplibreMap: MaplibreLike }).maplibreMap.isMoving(),
+      ),
+    )
+    .toBe(false);
   const point = await target.evaluate(
     (element, lngLat) =>
       (element as unknown as { maplibreMap: MaplibreLike }).maplibreMap.project(lngLat),

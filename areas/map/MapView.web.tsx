@@ -6,7 +6,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createMap, mayHaveWebgl } from './createMap';
-import { earlyMapReady, showEarlyMapIn, takeEarlyMap } from './earlyMap.web';
+import { earlyMapReady, noteMapTabSize, showEarlyMapIn, takeEarlyMap } from './earlyMap.web';
 import { loadMapEngine, preloadMapEngine } from './mapEngine.web';
 import { OFFLINE_BACKGROUND } from './mapStyles';
 import type { LngLat, MapCamera, MapSource, MapViewProps } from './mapTypes';
@@ -24,7 +24,15 @@ const sameCamera = (a: MapCamera, b: MapCamera): boolean =>
 const lngLatOf = (value: { lng: number; lat: number }): LngLat => [value.lng, value.lat];
 
 export function MapView(props: MapViewProps) {
-  const { ref, styleUrl, dark, showUserLocation, bottomInset = 0, accessibilityLabel } = props;
+  const {
+    ref,
+    styleUrl,
+    dark,
+    showUserLocation,
+    bottomInset = 0,
+    madeAhead = false,
+    accessibilityLabel,
+  } = props;
   const host = useRef<View>(null);
   const mapRef = useRef<MaplibreMap | null>(null);
   const latest = useRef(props);
@@ -35,7 +43,7 @@ export function MapView(props: MapViewProps) {
   const styleReady = useRef(false);
   // A map made ahead shows at once: no loading cover, and no second drawing to take it off.
   const [phase, setPhase] = useState<Phase>(() =>
-    earlyMapReady({ dark, styleUrl }) ? 'ready' : 'loading',
+    madeAhead && earlyMapReady({ dark, styleUrl }) ? 'ready' : 'loading',
   );
   const [puck, setPuck] = useState<LngLat | null>(null);
   preloadMapEngine();
@@ -80,6 +88,11 @@ export function MapView(props: MapViewProps) {
   const attach = useRef((map: MaplibreMap, offline: boolean) => {
     const element = host.current as unknown as HTMLElement;
     mapRef.current = map;
+    if (latest.current.madeAhead) {
+      // The size the engine last laid its canvas out at, read without a layout.
+      const { width, height } = map.getCanvas().style;
+      noteMapTabSize({ width: parseFloat(width), height: parseFloat(height) });
+    }
     // Journeys and benchmarks read what is drawn through the host element.
     Object.assign(element, { maplibreMap: map });
     tell.current(() => latest.current.onOfflineChange?.(offline));
@@ -119,7 +132,7 @@ export function MapView(props: MapViewProps) {
   const adopted = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const element = host.current as unknown as HTMLElement | null;
-    if (!element) return;
+    if (!element || !latest.current.madeAhead) return;
     const { dark: wantDark, styleUrl: wantStyle, initialCamera } = latest.current;
     const early = takeEarlyMap({ dark: wantDark, styleUrl: wantStyle });
     if (!early) {
@@ -129,7 +142,12 @@ export function MapView(props: MapViewProps) {
     }
     showEarlyMapIn(early, element);
     adopted.current = early.container;
-    early.map.resize();
+    // Resizing the canvas costs the page a new drawing buffer: only when the size differs.
+    const canvas = early.map.getCanvas();
+    const sized =
+      canvas.style.width === `${element.clientWidth}px` &&
+      canvas.style.height === `${element.clientHeight}px`;
+    if (!sized) early.map.resize();
     if (!sameCamera(early.camera, initialCamera)) early.map.jumpTo(initialCamera);
     shown.current = early.shown;
     untilShown.current = [];

@@ -10,6 +10,8 @@ export function drawOnEarlyMap(_sources: MapSource[]): void {}
 
 export function dropEarlyMap(): void {}
 
+export function noteMapTabSize(_map: { width: number; height: number }): void {}
+
 export const earlyMapAskedForTiles = (): Promise<void> => Promise.resolve();
 
 export const earlyMapDrawn = (): Promise<void> => Promise.resolve();

@@ -1,5 +1,8 @@
 import type { MapEventType, Map as MaplibreMap } from 'maplibre-gl';
 
+import { isObject } from '../../lib/isObject';
+import { setItem } from '../../platform/kv';
+import { getItemNow } from '../../platform/kvNow';
 import { createMap, mayHaveWebgl } from './createMap';
 import { loadMapEngine } from './mapEngine.web';
 import type { MapCamera, MapSource } from './mapTypes';
@@ -9,9 +12,10 @@ import { syncSources, type Shown } from './syncSources';
 // With a stored sign-in the Map tab opens first, and making its map (the
 // WebGL context, the shaders, the worker's tiles, the first frames) is the
 // longest part of that start. So the map is made as soon as the engine has
-// loaded, in a hidden element of the window's size, while the signed-in
-// screens' code arrives and React draws them; the Map tab's view then takes
-// it over instead of making its own.
+// loaded, in a hidden element of the size the Map tab's map had at the last
+// run (the window's at first), while the signed-in screens' code arrives and
+// React draws them; the Map tab's view then takes it over instead of making
+// its own.
 
 export type MapLook = { dark: boolean; styleUrl: string | null };
 
@@ -96,12 +100,52 @@ const NO_LONGER_OUT_OF_SIGHT = Object.fromEntries(
 // In its host it fills it.
 const FILL_HOST = { position: 'absolute', top: '0', right: '0', bottom: '0', left: '0' };
 
+// The size the Map tab's map had at the last run, with the window's size then:
+// a map made ahead at that size needs no resizing when it is taken over, and
+// tiles only what will be seen.
+const MAP_TAB_SIZE_KEY = 'ps_map_tab_size';
+
+type Size = { width: number; height: number };
+type NotedSize = { window: Size; map: Size };
+
+const windowSize = (): Size => ({ width: window.innerWidth, height: window.innerHeight });
+const sameSize = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
+const positive = (value: unknown): boolean =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+const isSize = (value: unknown): value is Size =>
+  isObject(value) && positive(value.width) && positive(value.height);
+
+function notedSize(): NotedSize | null {
+  try {
+    const value: unknown = JSON.parse(getItemNow(MAP_TAB_SIZE_KEY) ?? 'null');
+    return isObject(value) && isSize(value.window) && isSize(value.map)
+      ? { window: value.window, map: value.map }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+// The Map tab's map as it was last laid out in a window of this size, or else the window.
+function sizeAhead(): Size {
+  const noted = notedSize();
+  return noted && sameSize(noted.window, windowSize()) ? noted.map : windowSize();
+}
+
+/** Notes the size the Map tab's map is laid out at, for the next start's map made ahead. */
+export function noteMapTabSize(map: Size): void {
+  if (!isSize(map)) return;
+  const noted = notedSize();
+  if (noted && sameSize(noted.window, windowSize()) && sameSize(noted.map, map)) return;
+  const note: NotedSize = { window: windowSize(), map };
+  // Lost, it costs the next start only a resize.
+  setItem(MAP_TAB_SIZE_KEY, JSON.stringify(note)).catch(() => undefined);
+}
+
 function hiddenContainer(): HTMLElement {
   const container = document.createElement('div');
-  Object.assign(container.style, OUT_OF_SIGHT, {
-    width: `${window.innerWidth}px`,
-    height: `${window.innerHeight}px`,
-  });
+  const { width, height } = sizeAhead();
+  Object.assign(container.style, OUT_OF_SIGHT, { width: `${width}px`, height: `${height}px` });
   container.setAttribute('aria-hidden', 'true');
   return container;
 }

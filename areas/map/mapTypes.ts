@@ -97,5 +97,7 @@ export type MapViewProps = {
   onOfflineChange?: (offline: boolean) => void;
   /** Height at the bottom covered by the screen's own controls; attribution stays above it. */
   bottomInset?: number;
+  /** The Map tab's view: in the browser it takes over the map made ahead at start-up. */
+  madeAhead?: boolean;
   accessibilityLabel: string;
 };
