@@ -1,7 +1,7 @@
 import { appConfig } from '../platform/config';
 import { applyOverlay, loadAreaData } from './areasStore';
 import { cityAreasSource } from './cityAreasSource';
-import { drawOnEarlyMap, makeMapEarly } from './map/earlyMap';
+import { makeMapEarly } from './map/earlyMap';
 import { areaFeatures } from './mapFeatures';
 import { mapStyleUrlFor } from './map/mapStyles';
 import type { LngLat, MapCamera } from './map/mapTypes';
@@ -15,15 +15,14 @@ export const SANDPOINT_CENTER: LngLat = [-116.5533, 48.2766];
 export const MAP_TAB_CAMERA: MapCamera = { center: SANDPOINT_CENTER, zoom: 14 };
 
 export function startMapTabEarly(mode: 'light' | 'dark'): void {
+  // The stored areas are read at once, so the map made ahead draws them in
+  // its first tiles, before the screens' code has arrived.
   makeMapEarly(
     { dark: mode === 'dark', styleUrl: mapStyleUrlFor(mode, appConfig()) },
     MAP_TAB_CAMERA,
+    async () => {
+      const data = await loadAreaData();
+      return [cityAreasSource(areaFeatures(applyOverlay(data.areas, data.overlay)))];
+    },
   );
-  // The stored areas are read at once, so the map made ahead draws them in
-  // its first tiles, before the screens' code has arrived.
-  loadAreaData()
-    .then((data) =>
-      drawOnEarlyMap([cityAreasSource(areaFeatures(applyOverlay(data.areas, data.overlay)))]),
-    )
-    .catch(() => undefined);
 }

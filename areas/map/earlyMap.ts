@@ -4,9 +4,11 @@ import type { MapCamera, MapSource } from './mapTypes';
 
 export type MapLook = { dark: boolean; styleUrl: string | null };
 
-export function makeMapEarly(_look: MapLook, _camera: MapCamera): void {}
-
-export function drawOnEarlyMap(_sources: MapSource[]): void {}
+export function makeMapEarly(
+  _look: MapLook,
+  _camera: MapCamera,
+  _firstSources: () => Promise<MapSource[]>,
+): void {}
 
 export function dropEarlyMap(): void {}
 

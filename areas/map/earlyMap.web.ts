@@ -157,8 +157,15 @@ export function showEarlyMapIn(early: EarlyMap, host: HTMLElement): void {
   host.appendChild(early.container);
 }
 
-/** Starts making the map the first map view will show, looking like `look`, at `camera`. */
-export function makeMapEarly(look: MapLook, camera: MapCamera): void {
+/**
+ * Starts making the map the first map view will show, looking like `look`, at
+ * `camera`, and drawing the sources its screen shows first, read meanwhile.
+ */
+export function makeMapEarly(
+  look: MapLook,
+  camera: MapCamera,
+  firstSources: () => Promise<MapSource[]>,
+): void {
   if (ahead || typeof document === 'undefined' || !mayHaveWebgl()) return;
   let markDrawn = () => {};
   const drawn = new Promise<void>((resolve) => {
@@ -182,6 +189,14 @@ export function makeMapEarly(look: MapLook, camera: MapCamera): void {
     markAsked,
   };
   ahead = entry;
+  firstSources().then(
+    (sources) => {
+      if (ahead !== entry) return;
+      entry.sources = sources;
+      draw(entry);
+    },
+    () => undefined,
+  );
   Promise.all([loadMapEngine(), resolveStyle(look.styleUrl, look.dark)]).then(
     ([maplibregl, resolved]) => {
       if (ahead !== entry) return;
@@ -213,13 +228,6 @@ export function makeMapEarly(look: MapLook, camera: MapCamera): void {
     },
     () => discard(entry),
   );
-}
-
-/** What the map made ahead should draw already: the sources its screen will show first. */
-export function drawOnEarlyMap(sources: MapSource[]): void {
-  if (!ahead) return;
-  ahead.sources = sources;
-  draw(ahead);
 }
 
 /**
