@@ -88,11 +88,7 @@ export function MapView(props: MapViewProps) {
   const attach = useRef((map: MaplibreMap, offline: boolean) => {
     const element = host.current as unknown as HTMLElement;
     mapRef.current = map;
-    if (latest.current.madeAhead) {
-      // The size the engine last laid its canvas out at, read without a layout.
-      const { width, height } = map.getCanvas().style;
-      noteMapTabSize({ width: parseFloat(width), height: parseFloat(height) });
-    }
+    if (latest.current.madeAhead) noteMapTabSize(map);
     // Journeys and benchmarks read what is drawn through the host element.
     Object.assign(element, { maplibreMap: map });
     tell.current(() => latest.current.onOfflineChange?.(offline));
@@ -142,12 +138,6 @@ export function MapView(props: MapViewProps) {
     }
     showEarlyMapIn(early, element);
     adopted.current = early.container;
-    // Resizing the canvas costs the page a new drawing buffer: only when the size differs.
-    const canvas = early.map.getCanvas();
-    const sized =
-      canvas.style.width === `${element.clientWidth}px` &&
-      canvas.style.height === `${element.clientHeight}px`;
-    if (!sized) early.map.resize();
     if (!sameCamera(early.camera, initialCamera)) early.map.jumpTo(initialCamera);
     shown.current = early.shown;
     untilShown.current = [];

@@ -12,8 +12,6 @@ export function makeMapEarly(
 
 export function dropEarlyMap(): void {}
 
-export function noteMapTabSize(_map: { width: number; height: number }): void {}
-
 export const earlyMapAskedForTiles = (): Promise<void> => Promise.resolve();
 
 export const earlyMapDrawn = (): Promise<void> => Promise.resolve();

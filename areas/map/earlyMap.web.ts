@@ -132,8 +132,15 @@ function sizeAhead(): Size {
   return noted && sameSize(noted.window, windowSize()) ? noted.map : windowSize();
 }
 
+// The size the engine last laid the map's canvas out at, read without a layout.
+function canvasSize(map: MaplibreMap): Size {
+  const { width, height } = map.getCanvas().style;
+  return { width: parseFloat(width), height: parseFloat(height) };
+}
+
 /** Notes the size the Map tab's map is laid out at, for the next start's map made ahead. */
-export function noteMapTabSize(map: Size): void {
+export function noteMapTabSize(tabMap: MaplibreMap): void {
+  const map = canvasSize(tabMap);
   if (!isSize(map)) return;
   const noted = notedSize();
   if (noted && sameSize(noted.window, windowSize()) && sameSize(noted.map, map)) return;
@@ -150,11 +157,17 @@ function hiddenContainer(): HTMLElement {
   return container;
 }
 
-/** Moves a map made ahead into `host`, in sight and filling it. */
+/**
+ * Moves a map made ahead into `host`, in sight and filling it. Its canvas is
+ * resized only when the host's size differs: a resize costs the page a new
+ * drawing buffer.
+ */
 export function showEarlyMapIn(early: EarlyMap, host: HTMLElement): void {
   Object.assign(early.container.style, NO_LONGER_OUT_OF_SIGHT, FILL_HOST);
   early.container.removeAttribute('aria-hidden');
   host.appendChild(early.container);
+  const hostSize = { width: host.clientWidth, height: host.clientHeight };
+  if (!sameSize(canvasSize(early.map), hostSize)) early.map.resize();
 }
 
 /**
